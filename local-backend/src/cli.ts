@@ -1,0 +1,50 @@
+import { startBackend } from './server.ts';
+
+function parseArgs(argv: string[]): {
+  port: number;
+  memory: boolean;
+  dataDir?: string;
+  distDir?: string;
+} {
+  const out: { port: number; memory: boolean; dataDir?: string; distDir?: string } = {
+    port: Number(process.env.PORT ?? 54321),
+    memory: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--memory') out.memory = true;
+    else if (a === '--port') out.port = Number(argv[++i]);
+    else if (a.startsWith('--port=')) out.port = Number(a.slice(7));
+    else if (a === '--data') out.dataDir = argv[++i];
+    else if (a === '--dist') out.distDir = argv[++i];
+    else throw new Error(`unknown option ${a}`);
+  }
+  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535)
+    throw new Error('bad --port');
+  return out;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const backend = await startBackend(args);
+  const ready: Record<string, string> = { url: backend.url, anonKey: backend.anonKey };
+  // A throwaway database's service key is handed to the developer, as local stacks do.
+  if (args.memory) ready.serviceKey = backend.serviceKey;
+  console.log(`ready ${JSON.stringify(ready)}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(`backend failed to start: ${(err as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { CORS_HEADERS, sendJson, type Handler } from './http.ts';
+import { deriveKeys, loadSecret } from './secret.ts';
+import { serveApp } from './static.ts';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  /** A throwaway in-memory database and a fresh signing secret. */
+  memory?: boolean;
+  dataDir?: string;
+  distDir?: string;
+  /** Started by the test harness: enables what tests need and `npm start` must never offer. */
+  testing?: boolean;
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  close(): Promise<void>;
+}
+
+interface Mount {
+  prefix: string;
+  handler: Handler;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const memory = options.memory ?? false;
+  const dataDir = memory ? null : resolve(options.dataDir ?? '.data');
+  const distDir = resolve(options.distDir ?? 'dist');
+  const keys = await deriveKeys(loadSecret(dataDir));
+  const mounts: Mount[] = [];
+  const closers: Array<() => Promise<void>> = [];
+
+  const server = createServer(
+    // Route parameters carry whole rows as JSON in the query string.
+    { maxHeaderSize: 256 * 1024 },
+    (req, res) => {
+      void handle(req, res);
+    },
+  );
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    try {
+      if (url.pathname === '/health') {
+        sendJson(res, 200, { status: 'ok' });
+        return;
+      }
+      for (const m of mounts) {
+        if (url.pathname === m.prefix || url.pathname.startsWith(m.prefix + '/')) {
+          if (req.method === 'OPTIONS') {
+            res.writeHead(204, CORS_HEADERS).end();
+            return;
+          }
+          const done = await m.handler(req, res, url);
+          if (done !== false) return;
+        }
+      }
+      await serveApp(distDir, req, res, url);
+    } catch (err) {
+      console.error('[backend] request failed:', (err as Error).message);
+      if (!res.headersSent)
+        sendJson(res, 500, { code: 'XX000', message: 'Internal error', details: null, hint: null });
+      else res.end();
+    }
+  }
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://localhost:${port}`;
+
+  const sockets = new Set<import('node:net').Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  return {
+    url,
+    port,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    async close() {
+      for (const c of closers.reverse()) await c().catch(() => undefined);
+      await new Promise<void>((ok) => {
+        server.close(() => ok());
+        for (const s of sockets) s.destroy();
+      });
+    },
+  };
+  // `mounts`, `closers` and `options.testing` are filled in by the database, REST, auth,
+  // functions, realtime and services modules as they are attached here.
+}

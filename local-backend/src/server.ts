@@ -1,9 +1,18 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { mountAuth } from './auth/index.ts';
+import type { BackendContext } from './context.ts';
+import { openDatabase } from './db/index.ts';
+import { mountFunctions } from './functions/index.ts';
 import { CORS_HEADERS, sendJson, type Handler } from './http.ts';
+import { mountRealtime } from './realtime/index.ts';
+import { mountRest } from './rest/index.ts';
 import { deriveKeys, loadSecret } from './secret.ts';
+import { mountServices } from './services/index.ts';
+import { mountStaff } from './staff/index.ts';
 import { serveApp } from './static.ts';
+import { createFaultSwitches } from './faults.ts';
 
 export interface BackendOptions {
   port?: number;
@@ -21,6 +30,8 @@ export interface RunningBackend {
   port: number;
   anonKey: string;
   serviceKey: string;
+  /** The modules' shared state; the test harness reaches the database and faults through it. */
+  context: BackendContext;
   close(): Promise<void>;
 }
 
@@ -35,6 +46,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const distDir = resolve(options.distDir ?? 'dist');
   const keys = await deriveKeys(loadSecret(dataDir));
   const mounts: Mount[] = [];
+  // The database must close after every module that uses it.
   const closers: Array<() => Promise<void>> = [];
 
   const server = createServer(
@@ -83,6 +95,34 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://localhost:${port}`;
+  const testing = options.testing ?? false;
+
+  const ctx: BackendContext = {
+    keys,
+    testing,
+    dataDir,
+    url,
+    server,
+    db: await openDatabase({ dataDir, testing }),
+    faults: testing ? createFaultSwitches() : null,
+    mount: (prefix, handler) => mounts.push({ prefix, handler }),
+    onClose: (fn) => closers.push(fn),
+    requestLog: [],
+  };
+  closers.push(() => ctx.db.close());
+  try {
+    // Order matters only for overlapping prefixes; each module mounts its own.
+    await mountAuth(ctx);
+    await mountRest(ctx);
+    await mountFunctions(ctx);
+    await mountRealtime(ctx);
+    await mountServices(ctx);
+    await mountStaff(ctx);
+  } catch (err) {
+    for (const c of closers.reverse()) await c().catch(() => undefined);
+    server.close();
+    throw err;
+  }
 
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (s) => {
@@ -95,14 +135,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     port,
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
+    context: ctx,
     async close() {
-      for (const c of closers.reverse()) await c().catch(() => undefined);
       await new Promise<void>((ok) => {
         server.close(() => ok());
         for (const s of sockets) s.destroy();
       });
+      // Modules close in reverse order of attaching; the database goes last.
+      for (const c of closers.reverse()) await c().catch(() => undefined);
     },
   };
-  // `mounts`, `closers` and `options.testing` are filled in by the database, REST, auth,
-  // functions, realtime and services modules as they are attached here.
 }

@@ -26,5 +26,7 @@ export async function buildApp(
   process.env.VITE_SUPABASE_URL = backend.url;
   process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
   process.env.BRISENTA_OUT_DIR = outDir;
+  // Test builds also carry the development-only control gallery at /kit.
+  if (outDir === E2E_DIST) process.env.VITE_ENABLE_KIT = 'true';
   await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir } });
 }

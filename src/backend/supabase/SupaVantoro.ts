@@ -1,0 +1,61 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { supabaseAnonKey, supabaseUrl } from '../../config.ts';
+
+export const BRISENTA_SCHEMA = 'brisentaapp';
+
+// The schema is not generated into types here: rows are read through the table classes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BackendClient = SupabaseClient<any, any, any, any, any>;
+
+export interface SupaVantoroSettings {
+  url?: string;
+  anonKey?: string;
+}
+
+/** The one backend client of the run. */
+export class SupaVantoro {
+  private static _instance: SupaVantoro | undefined;
+  private static _client: BackendClient | undefined;
+
+  private constructor(readonly client: BackendClient) {}
+
+  /**
+   * Creates the client and waits until a stored session has been restored, so the first reader
+   * already sees the signed-in customer. Called once at start-up; tests pass their backend here.
+   */
+  static async initialize(settings: SupaVantoroSettings = {}): Promise<void> {
+    const client = createClient(settings.url ?? supabaseUrl, settings.anonKey ?? supabaseAnonKey, {
+      db: { schema: BRISENTA_SCHEMA },
+      global: { headers: { 'X-Client-Info': 'vantoro' } },
+      // PKCE keeps tokens out of the address bar and the browser history.
+      auth: {
+        autoRefreshToken: true,
+        persistSession: true,
+        flowType: 'pkce',
+        detectSessionInUrl: true,
+      },
+    });
+    SupaVantoro._client = client;
+    SupaVantoro._instance = undefined;
+    await client.auth.getSession();
+  }
+
+  static get instance(): SupaVantoro {
+    if (!SupaVantoro._instance) {
+      if (!SupaVantoro._client) {
+        throw new Error('SupaVantoro.initialize() must complete before the backend is used');
+      }
+      SupaVantoro._instance = new SupaVantoro(SupaVantoro._client);
+    }
+    return SupaVantoro._instance;
+  }
+
+  static get client(): BackendClient {
+    return SupaVantoro.instance.client;
+  }
+}
+
+/** Shorthand for screens: the initialised client. */
+export function supabase(): BackendClient {
+  return SupaVantoro.client;
+}

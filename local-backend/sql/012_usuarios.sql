@@ -15,11 +15,16 @@
 -- Embedding: foreign keys such as "Orders_user_id_fkey" reference
 -- brisentaapp_private."Usuarios"; the REST interface embeds the view of the same name.
 
--- True while row-level rules apply: the caller is a customer or a guest. Staff actions, the
--- service role and SECURITY DEFINER procedures run as other roles.
+-- True while row-level rules apply: the request runs as a customer or a guest. Inside a
+-- SECURITY DEFINER function current_user is the function's owner, so the role the request
+-- switched to (the `role` setting) is checked as well. Staff actions and the service role
+-- run as other roles.
 CREATE FUNCTION brisentaapp_private.es_cliente() RETURNS boolean
   LANGUAGE sql STABLE
-  AS $$ SELECT current_user IN ('anon', 'authenticated') $$;
+  AS $$
+    SELECT current_user IN ('anon', 'authenticated')
+        OR coalesce(current_setting('role', true), '') IN ('anon', 'authenticated')
+  $$;
 
 -- The caller's profile id (null without a profile).
 CREATE FUNCTION brisentaapp_private.usuario_actual_id() RETURNS bigint
@@ -50,7 +55,8 @@ CREATE VIEW brisentaapp."Usuarios" WITH (security_barrier = true) AS
     CASE WHEN brisentaapp_private.perfil_visible(u.uuid) THEN u.carnet_id END AS carnet_id,
     CASE WHEN brisentaapp_private.perfil_visible(u.uuid) THEN u.info_localidad END
       AS info_localidad,
-    CASE WHEN current_user <> 'anon' THEN u.referal_code END AS referal_code,
+    CASE WHEN coalesce(current_setting('role', true), '') <> 'anon' AND current_user <> 'anon'
+      THEN u.referal_code END AS referal_code,
     CASE
       WHEN brisentaapp_private.perfil_visible(u.uuid) THEN u.referal_from
       WHEN u.referal_from = brisentaapp_private.codigo_referido_actual() THEN u.referal_from

@@ -1,0 +1,313 @@
+// The app's 30 named routes, in the order the navigator holds them. Every screen but home and
+// login loads lazily with its route; a screen whose file does not exist yet opens the plain
+// "Próximamente" page. Each screen gets its decoded route parameters as props.
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { AppStateNotifier } from './AppStateNotifier.ts';
+import type { VTParameters, VTRoute } from './navigator.tsx';
+import { ParamType, type RowClass } from './serialization.ts';
+import { HomePageWidget } from '../../pages/home_page/HomePageWidget.tsx';
+import { LoginWidget } from '../../login/LoginWidget.tsx';
+import { ProximamenteWidget } from '../../proximamente/ProximamenteWidget.tsx';
+
+interface ParamSpec {
+  name: string;
+  type: ParamType;
+  isList?: boolean;
+  /** Row class name for `SupabaseRow` parameters, e.g. `ProductosRow`. */
+  row?: string;
+  /** Value handed on when the parameter is absent. */
+  fallback?: unknown;
+}
+
+interface RouteDef {
+  name: string;
+  path: string;
+  /** The screen's export and file name without extension, e.g. `CarroWidget`. */
+  screen: string;
+  title: string;
+  params?: ParamSpec[];
+}
+
+const row = (name: string, rowName: string, isList = false): ParamSpec => ({
+  name,
+  type: ParamType.SupabaseRow,
+  row: rowName,
+  isList,
+});
+
+// Parameters that callers send but the screens do not take (pago's transferencia and total,
+// pagoStripe's total, regalos' categoria) are not listed: reading them changes nothing.
+export const routeDefs: RouteDef[] = [
+  { name: '_initialize', path: '/', screen: '', title: 'Inicio' },
+  { name: 'HomePage', path: '/homePage', screen: 'HomePageWidget', title: 'Inicio' },
+  {
+    name: 'detallesproducto',
+    path: '/detallesproducto',
+    screen: 'DetallesproductoWidget',
+    title: 'Producto',
+    params: [row('producto', 'ProductosRow')],
+  },
+  { name: 'Login', path: '/login', screen: 'LoginWidget', title: 'Iniciar sesión' },
+  { name: 'registro', path: '/registro', screen: 'RegistroWidget', title: 'Registro' },
+  {
+    name: 'pago',
+    path: '/pago',
+    screen: 'PagoWidget',
+    title: 'Pedido recibido',
+    params: [{ name: 'numOrder', type: ParamType.int }, row('cartf', 'CarritoRow', true)],
+  },
+  {
+    name: 'check',
+    path: '/check',
+    screen: 'CheckWidget',
+    title: 'Finalizar pedido',
+    params: [{ name: 'subtotal', type: ParamType.double }, row('carrito', 'CarritoRow', true)],
+  },
+  { name: 'micuenta', path: '/micuenta', screen: 'MicuentaWidget', title: 'Mi cuenta' },
+  { name: 'orderHistory', path: '/orderHistory', screen: 'OrderHistoryWidget', title: 'Órdenes' },
+  {
+    name: 'productofit',
+    path: '/productofit',
+    screen: 'ProductofitWidget',
+    title: 'Productos',
+    params: [
+      { name: 'categoria', type: ParamType.int },
+      { name: 'categoriaName', type: ParamType.String },
+    ],
+  },
+  { name: 'productostore', path: '/productostore', screen: 'ProductostoreWidget', title: 'Tienda' },
+  {
+    name: 'regalos',
+    path: '/regalos',
+    screen: 'RegalosWidget',
+    title: 'Regalos',
+    params: [{ name: 'categoriaName', type: ParamType.String }],
+  },
+  {
+    name: 'detais',
+    path: '/detais',
+    screen: 'DetaisWidget',
+    title: 'Detalle de la orden',
+    params: [row('orden', 'OrdersRow')],
+  },
+  {
+    name: 'listdirecciones',
+    path: '/listdirecciones',
+    screen: 'ListdireccionesWidget',
+    title: 'Mis direcciones',
+  },
+  { name: 'carro', path: '/carro', screen: 'CarroWidget', title: 'Carrito' },
+  {
+    name: 'passwordRecovery',
+    path: '/passwordRecovery',
+    screen: 'PasswordRecoveryWidget',
+    title: 'Recuperar contraseña',
+  },
+  {
+    name: 'newPass',
+    path: '/newPass',
+    screen: 'NewPassWidget',
+    title: 'Nueva contraseña',
+    params: [{ name: 'email', type: ParamType.String }],
+  },
+  {
+    name: 'CambiodeContrasea',
+    path: '/cambiodeContrasea',
+    screen: 'CambiodeContraseaWidget',
+    title: 'Cambiar contraseña',
+  },
+  {
+    name: 'proveedorT',
+    path: '/proveedorT',
+    screen: 'ProveedorTWidget',
+    title: 'Tienda',
+    params: [row('proveedor', 'ProveedoresRow')],
+  },
+  {
+    name: 'pagoTropipay',
+    path: '/pagoTropipay',
+    screen: 'PagoTropipayWidget',
+    title: 'Pago con Tropipay',
+    params: [
+      { name: 'total', type: ParamType.double },
+      { name: 'orden', type: ParamType.int },
+    ],
+  },
+  {
+    name: 'pagoStripe',
+    path: '/pagoStripe',
+    screen: 'PagoStripeWidget',
+    title: 'Pago con tarjeta',
+    params: [
+      { name: 'orden', type: ParamType.int },
+      { name: 'currency', type: ParamType.String, fallback: 'usd' },
+    ],
+  },
+  { name: 'perfil', path: '/perfil', screen: 'PerfilWidget', title: 'Perfil' },
+  { name: 'referidos', path: '/referidos', screen: 'ReferidosWidget', title: 'Referidos' },
+  { name: 'search', path: '/search', screen: 'SearchWidget', title: 'Buscar' },
+  {
+    name: 'List04Notifications',
+    path: '/list04Notifications',
+    screen: 'List04NotificationsWidget',
+    title: 'Notificaciones',
+  },
+  {
+    name: 'enviopaquetes',
+    path: '/enviopaquetes',
+    screen: 'EnviopaquetesWidget',
+    title: 'Envío de paquetes',
+  },
+  {
+    name: 'detallesproductoEnvio',
+    path: '/detallesproductoEnvio',
+    screen: 'DetallesproductoEnvioWidget',
+    title: 'Envío de paquetes',
+  },
+  {
+    name: 'vista_cafeterias',
+    path: '/vistaCafeterias',
+    screen: 'VistaCafeteriasWidget',
+    title: 'Restaurantes y cafeterías',
+  },
+  {
+    name: 'listadoTiendas',
+    path: '/listadoTiendas',
+    screen: 'ListadoTiendasWidget',
+    title: 'Tiendas',
+  },
+  {
+    name: 'seguimientoEnvio',
+    path: '/seguimientoEnvio',
+    screen: 'SeguimientoEnvioWidget',
+    title: 'Seguimiento del envío',
+    params: [row('orden', 'OrdersRow')],
+  },
+];
+
+type AnyComponent = ComponentType<Record<string, unknown>>;
+type Module = Record<string, unknown>;
+
+// Screen files wherever their folder is; only the exact file names match. A missing file simply
+// leaves its route on the "Próximamente" page.
+const screenFiles = import.meta.glob<Module>([
+  '/src/**/DetallesproductoWidget.tsx',
+  '/src/**/RegistroWidget.tsx',
+  '/src/**/PagoWidget.tsx',
+  '/src/**/CheckWidget.tsx',
+  '/src/**/MicuentaWidget.tsx',
+  '/src/**/OrderHistoryWidget.tsx',
+  '/src/**/ProductofitWidget.tsx',
+  '/src/**/ProductostoreWidget.tsx',
+  '/src/**/RegalosWidget.tsx',
+  '/src/**/DetaisWidget.tsx',
+  '/src/**/ListdireccionesWidget.tsx',
+  '/src/**/CarroWidget.tsx',
+  '/src/**/PasswordRecoveryWidget.tsx',
+  '/src/**/NewPassWidget.tsx',
+  '/src/**/CambiodeContraseaWidget.tsx',
+  '/src/**/ProveedorTWidget.tsx',
+  '/src/**/PagoTropipayWidget.tsx',
+  '/src/**/PagoStripeWidget.tsx',
+  '/src/**/PerfilWidget.tsx',
+  '/src/**/ReferidosWidget.tsx',
+  '/src/**/SearchWidget.tsx',
+  '/src/**/List04NotificationsWidget.tsx',
+  '/src/**/EnviopaquetesWidget.tsx',
+  '/src/**/DetallesproductoEnvioWidget.tsx',
+  '/src/**/VistaCafeteriasWidget.tsx',
+  '/src/**/ListadoTiendasWidget.tsx',
+  '/src/**/SeguimientoEnvioWidget.tsx',
+]);
+
+const tableFiles = import.meta.glob<Module>([
+  '/src/backend/supabase/database/tables/*.ts',
+  '!/src/backend/supabase/database/tables/*.test.ts',
+]);
+
+function findScreen(screen: string): (() => Promise<Module>) | undefined {
+  const file = Object.keys(screenFiles).find((f) => f.endsWith(`/${screen}.tsx`));
+  return file ? screenFiles[file] : undefined;
+}
+
+async function loadRowClasses(names: string[]): Promise<Record<string, RowClass>> {
+  const out: Record<string, RowClass> = {};
+  await Promise.all(
+    names.map(async (rowName) => {
+      const file = `/src/backend/supabase/database/tables/${rowName.replace(/Row$/, 'Table')}.ts`;
+      const load = tableFiles[file];
+      const mod = load ? await load() : undefined;
+      const cls = mod?.[rowName];
+      if (typeof cls === 'function') out[rowName] = cls as RowClass;
+    }),
+  );
+  return out;
+}
+
+/** The screen's props from its route parameters; absent ones are undefined. */
+export function decodeProps(
+  params: VTParameters,
+  specs: ParamSpec[],
+  rows: Record<string, RowClass>,
+): Record<string, unknown> {
+  const props: Record<string, unknown> = {};
+  for (const s of specs) {
+    const v = params.getParam(s.name, s.type, s.isList, s.row ? rows[s.row] : undefined);
+    props[s.name] = v ?? s.fallback;
+  }
+  return props;
+}
+
+function lazyScreen(def: RouteDef): ComponentType<{ params: VTParameters }> {
+  const load = findScreen(def.screen);
+  const specs = def.params ?? [];
+  return lazy(async () => {
+    if (!load) {
+      return { default: () => <ProximamenteWidget title={def.title} /> };
+    }
+    const rowNames = specs.flatMap((s) => (s.row ? [s.row] : []));
+    const [mod, rows] = await Promise.all([load(), loadRowClasses(rowNames)]);
+    const found = (mod[def.screen] ?? mod.default) as AnyComponent | undefined;
+    if (!found) return { default: () => <ProximamenteWidget title={def.title} /> };
+    const Screen: AnyComponent = found;
+    function Routed({ params }: { params: VTParameters }) {
+      return <Screen {...decodeProps(params, specs, rows)} />;
+    }
+    return { default: Routed };
+  });
+}
+
+/** "/" and unknown addresses: home while signed in, else login. */
+export function homeOrLogin(): ReactNode {
+  return AppStateNotifier.instance.loggedIn ? <HomePageWidget /> : <LoginWidget />;
+}
+
+const kitFiles =
+  import.meta.env.DEV || import.meta.env.VITE_ENABLE_KIT === 'true'
+    ? import.meta.glob<Module>('/src/kit/KitPage.tsx')
+    : {};
+
+function buildRoutes(): VTRoute[] {
+  const routes = routeDefs.map((def): VTRoute => {
+    if (def.name === '_initialize') return { name: def.name, path: def.path, builder: homeOrLogin };
+    if (def.name === 'HomePage') {
+      return { name: def.name, path: def.path, builder: () => <HomePageWidget /> };
+    }
+    if (def.name === 'Login') {
+      return { name: def.name, path: def.path, builder: () => <LoginWidget /> };
+    }
+    const Screen = lazyScreen(def);
+    return { name: def.name, path: def.path, builder: (params) => <Screen params={params} /> };
+  });
+  const kit = kitFiles['/src/kit/KitPage.tsx'];
+  if (kit) {
+    const Kit = lazy(async () => {
+      const mod = await kit();
+      return { default: (mod.KitPage ?? mod.default) as ComponentType };
+    });
+    routes.push({ name: 'kit', path: '/kit', builder: () => <Kit /> });
+  }
+  return routes;
+}
+
+export const appRoutes: VTRoute[] = buildRoutes();

@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http';
+import type { BackendContext, JwtClaims } from '../context.ts';
+import { claimsFromRequest } from '../auth/jwt.ts';
+import { readBody } from '../http.ts';
+
+/** A refusal with its HTTP status and the JSON body the app reads. */
+export class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.error === 'string' ? body.error : `status ${status}`);
+  }
+}
+
+/** The error shape the app's card page reads (`error` as text). */
+export function refuse(status: number, message: string, extra: Record<string, unknown> = {}) {
+  return new FunctionError(status, { error: message, ...extra });
+}
+
+export type FunctionHandler = (
+  ctx: BackendContext,
+  req: IncomingMessage,
+  body: Record<string, unknown>,
+) => Promise<{ status?: number; body: unknown }>;
+
+/** The request body as a JSON object; an empty body is an empty object. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await readBody(req);
+  } catch {
+    throw refuse(413, 'La solicitud es demasiado grande.');
+  }
+  if (!text.trim()) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw refuse(400, 'La solicitud no es JSON válido.');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw refuse(400, 'La solicitud debe ser un objeto JSON.');
+  return value as Record<string, unknown>;
+}
+
+/** Claims of any valid key or session (the anonymous key included). */
+export async function requireClaims(ctx: BackendContext, req: IncomingMessage): Promise<JwtClaims> {
+  const claims = await claimsFromRequest(ctx, req);
+  if (claims === 'missing') throw refuse(401, 'Falta la clave de acceso.');
+  if (claims === 'invalid') throw refuse(401, 'La sesión no es válida o expiró.');
+  return claims;
+}
+
+/** The signed-in customer's auth user id. */
+export async function requireUser(ctx: BackendContext, req: IncomingMessage): Promise<string> {
+  const claims = await requireClaims(ctx, req);
+  if (claims.role !== 'authenticated' || typeof claims.sub !== 'string')
+    throw refuse(401, 'Debes iniciar sesión.');
+  return claims.sub;
+}

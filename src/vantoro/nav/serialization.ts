@@ -2,6 +2,9 @@
 // turns values into those texts and back; they never throw, so a bad link or a value that cannot
 // be encoded simply reaches the screen as an absent parameter.
 import { namedColor } from './cssColors.ts';
+import { LatLng } from '../lat_lng.ts';
+import { VTPlace } from '../place.ts';
+import { VTUploadedFile } from '../uploaded_file.ts';
 
 export const ParamType = {
   int: 'int',
@@ -26,128 +29,33 @@ export interface RowLike {
 /** A row class of the table layer, built from a column map. */
 export type RowClass<R extends RowLike = RowLike> = new (data: Record<string, unknown>) => R;
 
-export class LatLng {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LatLng &&
-      other.latitude === this.latitude &&
-      other.longitude === this.longitude
-    );
-  }
-  serialize(): string {
-    return `${realText(this.latitude)},${realText(this.longitude)}`;
-  }
-  toString(): string {
-    return `LatLng(lat: ${this.latitude}, lng: ${this.longitude})`;
-  }
+export { LatLng, VTPlace, VTUploadedFile };
+
+function serializeFile(f: VTUploadedFile): string {
+  return JSON.stringify({
+    name: f.name,
+    bytes: Array.from(f.bytes),
+    height: f.height ?? null,
+    width: f.width ?? null,
+    blurHash: f.blurHash ?? null,
+    originalFilename: f.originalFilename,
+  });
 }
 
-export class VTPlace {
-  readonly latLng: LatLng;
-  readonly name: string;
-  readonly address: string;
-  readonly city: string;
-  readonly state: string;
-  readonly country: string;
-  readonly zipCode: string;
-  constructor(init: Partial<Omit<VTPlace, 'equals' | 'toString'>> = {}) {
-    this.latLng = init.latLng ?? new LatLng(0, 0);
-    this.name = init.name ?? '';
-    this.address = init.address ?? '';
-    this.city = init.city ?? '';
-    this.state = init.state ?? '';
-    this.country = init.country ?? '';
-    this.zipCode = init.zipCode ?? '';
+function deserializeFile(text: string): VTUploadedFile {
+  const o = jsonObject(text);
+  const bytes = o.bytes == null ? [] : o.bytes;
+  if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b < 256)) {
+    throw new TypeError('bytes is not a list of byte values');
   }
-  equals(o: unknown): boolean {
-    return (
-      o instanceof VTPlace &&
-      o.latLng.equals(this.latLng) &&
-      o.name === this.name &&
-      o.address === this.address &&
-      o.city === this.city &&
-      o.state === this.state &&
-      o.country === this.country &&
-      o.zipCode === this.zipCode
-    );
-  }
-  toString(): string {
-    return (
-      `VTPlace(latLng: ${this.latLng}, name: ${this.name}, address: ${this.address}, ` +
-      `city: ${this.city}, state: ${this.state}, country: ${this.country}, zipCode: ${this.zipCode})`
-    );
-  }
-}
-
-export class VTUploadedFile {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly height?: number;
-  readonly width?: number;
-  readonly blurHash?: string;
-  readonly originalFilename: string;
-  constructor(init: {
-    name?: string;
-    bytes?: Uint8Array;
-    height?: number;
-    width?: number;
-    blurHash?: string;
-    originalFilename?: string;
-  }) {
-    this.name = init.name ?? '';
-    this.bytes = init.bytes ?? new Uint8Array(0);
-    this.height = init.height;
-    this.width = init.width;
-    this.blurHash = init.blurHash;
-    this.originalFilename = init.originalFilename ?? '';
-  }
-  /** Buffers compare by identity: two reads of one file are the same file only if they share it. */
-  equals(o: unknown): boolean {
-    return (
-      o instanceof VTUploadedFile &&
-      o.name === this.name &&
-      o.bytes === this.bytes &&
-      o.height === this.height &&
-      o.width === this.width &&
-      o.blurHash === this.blurHash &&
-      o.originalFilename === this.originalFilename
-    );
-  }
-  serialize(): string {
-    return JSON.stringify({
-      name: this.name,
-      bytes: Array.from(this.bytes),
-      height: this.height ?? null,
-      width: this.width ?? null,
-      blurHash: this.blurHash ?? null,
-      originalFilename: this.originalFilename,
-    });
-  }
-  static deserialize(text: string): VTUploadedFile {
-    const o = jsonObject(text);
-    const bytes = o.bytes == null ? [] : o.bytes;
-    if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b < 256)) {
-      throw new TypeError('bytes is not a list of byte values');
-    }
-    return new VTUploadedFile({
-      name: optText(o.name) ?? '',
-      bytes: Uint8Array.from(bytes as number[]),
-      height: optNumber(o.height),
-      width: optNumber(o.width),
-      blurHash: optText(o.blurHash),
-      originalFilename: optText(o.originalFilename) ?? '',
-    });
-  }
-  toString(): string {
-    return (
-      `VTUploadedFile(name: ${this.name}, bytes: ${this.bytes.length}, height: ${this.height}, ` +
-      `width: ${this.width}, blurHash: ${this.blurHash}, originalFilename: ${this.originalFilename})`
-    );
-  }
+  return new VTUploadedFile({
+    name: optText(o.name) ?? '',
+    bytes: Uint8Array.from(bytes as number[]),
+    height: optNumber(o.height),
+    width: optNumber(o.width),
+    blurHash: optText(o.blurHash),
+    originalFilename: optText(o.originalFilename) ?? '',
+  });
 }
 
 /** An sRGB colour with 8-bit channels; `alpha` 255 is opaque. */
@@ -232,7 +140,7 @@ function serializeOne(value: unknown, type: ParamType): string {
       if (!(value instanceof VTUploadedFile)) {
         throw new TypeError(`${typeName(value)} is not a VTUploadedFile`);
       }
-      return value.serialize();
+      return serializeFile(value);
     case 'JSON': {
       const text = JSON.stringify(value);
       if (text === undefined) throw new TypeError(`${typeName(value)} is not encodable as JSON`);
@@ -349,7 +257,7 @@ function deserializeOne(text: string, type: ParamType, rowClass?: RowClass): unk
     case 'VTPlace':
       return placeFromString(text);
     case 'VTUploadedFile':
-      return VTUploadedFile.deserialize(text);
+      return deserializeFile(text);
     case 'JSON':
       return JSON.parse(text);
     case 'SupabaseRow': {

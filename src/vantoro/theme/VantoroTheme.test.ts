@@ -1,5 +1,6 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import css from '../../styles/theme.css?raw';
 import {
   argbToCss,
   colorNames,
@@ -21,6 +22,7 @@ function cssBlock(css: string, selector: string): Record<string, string> {
 }
 
 describe('palettes', () => {
+  const css = readFileSync(new URL('../../styles/theme.css', import.meta.url), 'utf8');
   it.each([
     ["[data-theme='light']", lightPalette],
     ["[data-theme='dark']", darkPalette],

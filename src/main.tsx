@@ -1,17 +1,89 @@
-import { StrictMode } from 'react';
+// Start-up in its fixed order; the first screen is shown only when every step is done.
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import './styles/global.css';
+import { VTAppState } from './app_state.ts';
+import { SupaVantoro } from './backend/supabase/SupaVantoro.ts';
+import { stripePublishableKey } from './config.ts';
+import { cardProcessorSettings, MyApp } from './MyApp.tsx';
+import { captureReferralFromClipboard } from './utils/referral_capture.ts';
+import { LoadingView } from './vantoro/nav/navigator.tsx';
+import { VantoroTheme } from './vantoro/theme/VantoroTheme.ts';
 
-function StartPage() {
+// A step that takes longer than this on a bad connection is reported with a retry.
+const STEP_TIMEOUT_MS = 20_000;
+
+function withTimeout<T>(step: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: time-out`)), STEP_TIMEOUT_MS);
+    step.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export async function startUp(): Promise<void> {
+  await withTimeout(SupaVantoro.initialize(), 'backend');
+  void captureReferralFromClipboard();
+  cardProcessorSettings.publishableKey = stripePublishableKey;
+  VantoroTheme.initialize();
+  const state = VTAppState.instance;
+  await withTimeout(state.initializePersistedState(), 'persisted state');
+  await withTimeout(state.cargarTasasCambio(), 'exchange rates');
+}
+
+// One attempt at a time: a development double mount must not initialise the backend twice.
+let attempt: Promise<void> | undefined;
+
+function StartUp() {
+  const [phase, setPhase] = useState<'running' | 'failed' | 'done'>('running');
+  const run = useCallback(() => {
+    setPhase('running');
+    attempt ??= startUp();
+    attempt.then(
+      () => setPhase('done'),
+      (err: unknown) => {
+        if (import.meta.env.DEV) console.error('start-up failed', err);
+        attempt = undefined;
+        setPhase('failed');
+      },
+    );
+  }, []);
+  useEffect(run, [run]);
+  if (phase === 'done') return <MyApp />;
+  if (phase === 'running') return <LoadingView />;
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24, textAlign: 'center' }}>
-      <h1>Brisenta Tienda</h1>
-      <p>Tu tienda en Cuba.</p>
+    <main
+      role="alert"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        alignContent: 'center',
+        gap: 16,
+        minHeight: '100dvh',
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 16 }}>
+        No se pudo iniciar la aplicación. Revisa tu conexión a internet.
+      </p>
+      <button type="button" onClick={run}>
+        Reintentar
+      </button>
     </main>
   );
 }
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <StartPage />
+    <StartUp />
   </StrictMode>,
 );

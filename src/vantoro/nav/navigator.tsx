@@ -45,7 +45,7 @@ import {
 } from 'react';
 import type { AppStateNotifier } from './AppStateNotifier.ts';
 import { deserializeParam, withoutNulls, type ParamType, type RowClass } from './serialization.ts';
-import { RippleSpinner } from './RippleSpinner.tsx';
+import { RippleSpinner } from '../controls/RippleSpinner.tsx';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -439,11 +439,7 @@ export function createRouter(routes: VTRoute[], notifier: AppStateNotifier): VTR
 /** Centred ripple spinner: the start-up view and the wait for a lazily loaded screen. */
 export function LoadingView() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Cargando"
-      style={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: '100dvh' }}
-    >
+    <div style={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: '100dvh' }}>
       <div style={{ width: 50, height: 50 }}>
         <RippleSpinner />
       </div>

@@ -8,6 +8,10 @@ import { ParamType, type RowClass } from './serialization.ts';
 import { HomePageWidget } from '../../pages/home_page/HomePageWidget.tsx';
 import { LoginWidget } from '../../login/LoginWidget.tsx';
 import { ProximamenteWidget } from '../../proximamente/ProximamenteWidget.tsx';
+import { CarritoRow } from '../../backend/supabase/database/tables/CarritoTable.ts';
+import { OrdersRow } from '../../backend/supabase/database/tables/OrdersTable.ts';
+import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 
 interface ParamSpec {
   name: string;
@@ -220,28 +224,17 @@ const screenFiles = import.meta.glob<Module>([
   '/src/**/SeguimientoEnvioWidget.tsx',
 ]);
 
-const tableFiles = import.meta.glob<Module>([
-  '/src/backend/supabase/database/tables/*.ts',
-  '!/src/backend/supabase/database/tables/*.test.ts',
-]);
+// The row classes route parameters are rebuilt as.
+const rowClasses: Record<string, RowClass> = {
+  ProductosRow,
+  CarritoRow,
+  OrdersRow,
+  ProveedoresRow,
+};
 
 function findScreen(screen: string): (() => Promise<Module>) | undefined {
   const file = Object.keys(screenFiles).find((f) => f.endsWith(`/${screen}.tsx`));
   return file ? screenFiles[file] : undefined;
-}
-
-async function loadRowClasses(names: string[]): Promise<Record<string, RowClass>> {
-  const out: Record<string, RowClass> = {};
-  await Promise.all(
-    names.map(async (rowName) => {
-      const file = `/src/backend/supabase/database/tables/${rowName.replace(/Row$/, 'Table')}.ts`;
-      const load = tableFiles[file];
-      const mod = load ? await load() : undefined;
-      const cls = mod?.[rowName];
-      if (typeof cls === 'function') out[rowName] = cls as RowClass;
-    }),
-  );
-  return out;
 }
 
 /** The screen's props from its route parameters; absent ones are undefined. */
@@ -265,13 +258,12 @@ function lazyScreen(def: RouteDef): ComponentType<{ params: VTParameters }> {
     if (!load) {
       return { default: () => <ProximamenteWidget title={def.title} /> };
     }
-    const rowNames = specs.flatMap((s) => (s.row ? [s.row] : []));
-    const [mod, rows] = await Promise.all([load(), loadRowClasses(rowNames)]);
+    const mod = await load();
     const found = (mod[def.screen] ?? mod.default) as AnyComponent | undefined;
     if (!found) return { default: () => <ProximamenteWidget title={def.title} /> };
     const Screen: AnyComponent = found;
     function Routed({ params }: { params: VTParameters }) {
-      return <Screen {...decodeProps(params, specs, rows)} />;
+      return <Screen {...decodeProps(params, specs, rowClasses)} />;
     }
     return { default: Routed };
   });
@@ -279,7 +271,12 @@ function lazyScreen(def: RouteDef): ComponentType<{ params: VTParameters }> {
 
 /** "/" and unknown addresses: home while signed in, else login. */
 export function homeOrLogin(): ReactNode {
-  return AppStateNotifier.instance.loggedIn ? <HomePageWidget /> : <LoginWidget />;
+  const signedIn = AppStateNotifier.instance.loggedIn;
+  return (
+    <div data-screen={signedIn ? 'home' : 'login'} style={{ display: 'contents' }}>
+      {signedIn ? <HomePageWidget /> : <LoginWidget />}
+    </div>
+  );
 }
 
 const kitFiles =

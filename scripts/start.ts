@@ -1,4 +1,5 @@
 // `npm start`: the local backend with its data folder, and a production build pointed at it.
+import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend } from '../local-backend/src/server.ts';
 import { buildApp } from './e2e-env.ts';
 
@@ -13,9 +14,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const demo = await ensureDemoCustomer(backend.context);
   console.log('Construyendo la aplicación…');
   await buildApp(backend, 'dist', false);
   console.log(`\nBrisenta Tienda está lista: abre ${backend.url}/ (Ctrl-C para parar)`);
+  console.log(`Cliente de demostración: ${demo.email} / ${demo.password}`);
 }
 
 main().catch((err) => {

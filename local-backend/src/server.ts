@@ -11,6 +11,7 @@ import { mountRest } from './rest/index.ts';
 import { deriveKeys, loadSecret } from './secret.ts';
 import { mountServices } from './services/index.ts';
 import { mountStaff } from './staff/index.ts';
+import { mountDemoImages } from './seed/images.ts';
 import { serveApp } from './static.ts';
 import { createFaultSwitches } from './faults.ts';
 
@@ -118,6 +119,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await mountRealtime(ctx);
     await mountServices(ctx);
     await mountStaff(ctx);
+    mountDemoImages(ctx);
   } catch (err) {
     for (const c of closers.reverse()) await c().catch(() => undefined);
     server.close();

@@ -1,6 +1,217 @@
-import type { BackendContext, Db } from '../context.ts';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BackendContext, Db, JwtClaims, QueryResult, Tx } from '../context.ts';
 
-export async function openDatabase(_ctx: Pick<BackendContext, 'dataDir' | 'testing'>): Promise<Db> {
-  const missing = () => Promise.reject(new Error('database not attached'));
-  return { asRole: missing, query: missing, exec: missing, listen: missing, close: async () => {} };
+const TIME_ZONE = 'America/Havana';
+const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+const SQL_DIR = fileURLToPath(new URL('../../sql/', import.meta.url));
+
+/** The smallest thing both drivers offer: one statement with parameters, or a script. */
+interface Conn {
+  query(sql: string, params?: unknown[]): Promise<QueryResult>;
+  exec(sql: string): Promise<void>;
+}
+
+interface Driver {
+  /** Runs fn on one connection that no other caller uses meanwhile. */
+  withConn<T>(fn: (conn: Conn) => Promise<T>): Promise<T>;
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/**
+ * The database: PGlite in memory (tests), PGlite in `<dataDir>/pgdata` (`npm start`), or an
+ * external PostgreSQL when `DATABASE_URL` is set. The SQL files are applied once each.
+ */
+export async function openDatabase(
+  options: Pick<BackendContext, 'dataDir' | 'testing'>,
+): Promise<Db> {
+  const driver = process.env.DATABASE_URL
+    ? await pgDriver(process.env.DATABASE_URL)
+    : await pgliteDriver(options.dataDir);
+  const db = makeDb(driver);
+  try {
+    await migrate(db, SQL_DIR);
+  } catch (err) {
+    await driver.close().catch(() => undefined);
+    throw err;
+  }
+  return db;
+}
+
+function makeDb(driver: Driver): Db {
+  const asRole = <T>(claims: JwtClaims | null, fn: (tx: Tx) => Promise<T>): Promise<T> =>
+    driver.withConn(async (conn) => {
+      await conn.exec('BEGIN');
+      try {
+        if (claims) {
+          // A role outside the three is never set, whatever a token says.
+          if (!ROLES.has(claims.role)) throw new Error('unknown role');
+          await conn.query(
+            `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                    set_config('request.jwt.claim.sub', $3, true),
+                    set_config('request.jwt.claim.role', $1, true),
+                    set_config('request.jwt.claim.email', $4, true)`,
+            [
+              claims.role,
+              JSON.stringify(claims),
+              typeof claims.sub === 'string' ? claims.sub : '',
+              typeof claims.email === 'string' ? claims.email : '',
+            ],
+          );
+        }
+        const result = await fn({
+          query: <R>(sql: string, params?: unknown[]) =>
+            conn.query(sql, params) as Promise<QueryResult<R>>,
+          exec: (sql: string) => conn.exec(sql),
+        });
+        await conn.exec('COMMIT');
+        return result;
+      } catch (err) {
+        await conn.exec('ROLLBACK').catch(() => undefined);
+        throw err;
+      }
+    });
+  return {
+    asRole,
+    query: <R>(sql: string, params?: unknown[]) =>
+      driver.withConn((c) => c.query(sql, params)) as Promise<QueryResult<R>>,
+    exec: (sql: string) => driver.withConn((c) => c.exec(sql)),
+    listen: (channel, onPayload) => driver.listen(channel, onPayload),
+    close: () => driver.close(),
+  };
+}
+
+async function pgliteDriver(dataDir: string | null): Promise<Driver> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  let path: string | undefined;
+  if (dataDir) {
+    path = join(dataDir, 'pgdata');
+    mkdirSync(path, { recursive: true });
+  }
+  const pg = new PGlite(path);
+  await pg.waitReady;
+  await pg.exec(`SET TIME ZONE '${TIME_ZONE}'`);
+  // PGlite is one connection: transactions take turns, or one's BEGIN would swallow another's.
+  let tail: Promise<unknown> = Promise.resolve();
+  const conn: Conn = {
+    query: async (sql, params) => {
+      const r = await pg.query(sql, params);
+      return {
+        rows: r.rows as Record<string, unknown>[],
+        affectedRows: r.affectedRows,
+        fields: r.fields,
+      };
+    },
+    exec: async (sql) => {
+      await pg.exec(sql);
+    },
+  };
+  let closed = false;
+  return {
+    withConn<T>(fn: (c: Conn) => Promise<T>): Promise<T> {
+      const run = tail.then(() => fn(conn));
+      tail = run.catch(() => undefined);
+      return run;
+    },
+    async listen(channel, onPayload) {
+      const stop = await pg.listen(channel, onPayload);
+      return async () => {
+        if (!closed) await stop();
+      };
+    },
+    async close() {
+      if (closed) return;
+      await tail;
+      closed = true;
+      await pg.close();
+    },
+  };
+}
+
+async function pgDriver(connectionString: string): Promise<Driver> {
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({ connectionString, options: `-c timezone=${TIME_ZONE}` });
+  const wrap = (client: import('pg').PoolClient | import('pg').Client): Conn => ({
+    query: async (sql, params) => {
+      const r = await client.query(sql, params as unknown[]);
+      return {
+        rows: r.rows as Record<string, unknown>[],
+        affectedRows: r.rowCount ?? undefined,
+        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+      };
+    },
+    exec: async (sql) => {
+      await client.query(sql);
+    },
+  });
+  const listeners: Array<import('pg').Client> = [];
+  return {
+    async withConn(fn) {
+      const client = await pool.connect();
+      try {
+        return await fn(wrap(client));
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      const client = new pg.Client({ connectionString });
+      await client.connect();
+      client.on('notification', (n) => {
+        if (n.channel === channel) onPayload(n.payload ?? '');
+      });
+      await client.query(`LISTEN ${quoteIdent(channel)}`);
+      listeners.push(client);
+      return async () => {
+        const i = listeners.indexOf(client);
+        if (i >= 0) listeners.splice(i, 1);
+        await client.end().catch(() => undefined);
+      };
+    },
+    async close() {
+      for (const l of listeners.splice(0)) await l.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}
+
+export function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/** Applies every `*.sql` file of `dir` not yet recorded, in file-name order, each in one transaction. */
+export async function migrate(db: Db, dir: string): Promise<string[]> {
+  await db.exec(`CREATE SCHEMA IF NOT EXISTS local_backend;
+    CREATE TABLE IF NOT EXISTS local_backend.migrations (
+      name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now());`);
+  const done = new Set(
+    (await db.query<{ name: string }>('SELECT name FROM local_backend.migrations')).rows.map(
+      (r) => r.name,
+    ),
+  );
+  let files: string[];
+  try {
+    files = readdirSync(dir)
+      .filter((f) => f.endsWith('.sql'))
+      .sort();
+  } catch {
+    files = [];
+  }
+  const applied: string[] = [];
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = readFileSync(join(dir, file), 'utf8');
+    try {
+      await db.asRole(null, async (tx) => {
+        await tx.exec(sql);
+        await tx.query('INSERT INTO local_backend.migrations (name) VALUES ($1)', [file]);
+      });
+    } catch (err) {
+      throw new Error(`migration ${file} failed: ${(err as Error).message}`, { cause: err });
+    }
+    applied.push(file);
+  }
+  return applied;
 }

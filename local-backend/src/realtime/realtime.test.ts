@@ -1,0 +1,288 @@
+import { randomUUID } from 'node:crypto';
+import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { signAccessToken } from '../auth/jwt.ts';
+import { startBackend, type RunningBackend } from '../server.ts';
+import {
+  assignCourier,
+  insertNotification,
+  writeCourierPosition,
+  type OrderStatus,
+} from '../staff/actions.ts';
+
+let backend: RunningBackend;
+const makeClient = (token: string) =>
+  createClient(backend.url, backend.anonKey, {
+    accessToken: async () => token,
+    db: { schema: 'brisentaapp' },
+    realtime: { transport: WebSocket as never },
+  });
+type SupabaseClient = ReturnType<typeof makeClient>;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend({ memory: true, testing: true });
+});
+afterAll(async () => {
+  for (const c of clients) await c.removeAllChannels();
+  await backend.close();
+});
+
+const owner = (sql: string, params: unknown[] = []) =>
+  backend.context.db.asRole(null, (tx) => tx.query<Record<string, unknown>>(sql, params));
+
+interface Customer {
+  uid: string;
+  usuarioId: number;
+  client: SupabaseClient;
+}
+
+/** A signed-in customer with a profile, whose client speaks realtime over `ws`. */
+async function customer(): Promise<Customer> {
+  const email = `c${randomUUID()}@example.com`;
+  const user = await owner(
+    `INSERT INTO auth.users (email, encrypted_password) VALUES ($1, 'x') RETURNING id`,
+    [email],
+  );
+  const uid = user.rows[0].id as string;
+  const profile = await owner(
+    `INSERT INTO brisentaapp_private."Usuarios" (uuid, name, email) VALUES ($1, 'Cliente', $2) RETURNING id`,
+    [uid, email],
+  );
+  const { token } = await signAccessToken(backend.context, { id: uid, email }, randomUUID(), 3600);
+  const client = makeClient(token);
+  clients.push(client);
+  return { uid, usuarioId: Number(profile.rows[0].id), client };
+}
+
+interface Feed {
+  channel: RealtimeChannel;
+  events: Array<{ eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }>;
+}
+
+async function subscribe(
+  client: SupabaseClient,
+  name: string,
+  binding: {
+    event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+    schema: string;
+    table: string;
+    filter?: string;
+  },
+): Promise<Feed> {
+  const feed: Feed = { channel: client.channel(name), events: [] };
+  feed.channel.on(
+    'postgres_changes' as never,
+    binding as never,
+    ((p: Feed['events'][number]) => feed.events.push(p)) as never,
+  );
+  await new Promise<void>((ok, fail) =>
+    feed.channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') ok();
+      else fail(err ?? new Error(status));
+    }),
+  );
+  return feed;
+}
+
+async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+const settle = () => new Promise((ok) => setTimeout(ok, 300));
+
+describe('notifications feed', () => {
+  it('delivers a staff insert to its addressee within 2 s, and nobody else’s row', async () => {
+    const [ana, ben] = await Promise.all([customer(), customer()]);
+    const feed = await subscribe(ana.client, 'notificaciones_usuario_realtime', {
+      event: '*',
+      schema: 'brisentaapp',
+      table: 'notificaciones_usuario',
+      filter: `id_usuario=eq.${ana.uid}`,
+    });
+    await insertNotification(backend.context, { id_usuario: ben.uid, titulo: 'Para Ben' });
+    const row = await insertNotification(backend.context, {
+      id_usuario: ana.uid,
+      titulo: 'Hola',
+      tipo: 'promo',
+    });
+    await waitFor(() => feed.events.length > 0);
+    await settle();
+    expect(feed.events).toHaveLength(1);
+    expect(feed.events[0].eventType).toBe('INSERT');
+    expect(feed.events[0].new).toMatchObject({
+      id: row.id,
+      id_usuario: ana.uid,
+      titulo: 'Hola',
+      leida: false,
+    });
+  });
+
+  it.each([
+    ['no filter', undefined, ['Mía']],
+    ["another customer's filter", 'other', []],
+    ['an in-list filter', 'in', ['Mía']],
+  ])('row-level security decides with %s', async (_label, filter, expected) => {
+    const [ana, ben] = await Promise.all([customer(), customer()]);
+    const filters: Record<string, string> = {
+      other: `id_usuario=eq.${ben.uid}`,
+      in: `id_usuario=in.(${ben.uid},${ana.uid})`,
+    };
+    const feed = await subscribe(ana.client, 'notificaciones_usuario_realtime', {
+      event: 'INSERT',
+      schema: 'brisentaapp',
+      table: 'notificaciones_usuario',
+      ...(filter ? { filter: filters[filter] } : {}),
+    });
+    await insertNotification(backend.context, { id_usuario: ben.uid, titulo: 'Ajena' });
+    await insertNotification(backend.context, { id_usuario: ana.uid, titulo: 'Mía' });
+    await settle();
+    expect(feed.events.map((e) => e.new.titulo)).toEqual(expected);
+  });
+
+  it('sends updates to an update binding and deletes with the key only', async () => {
+    const ana = await customer();
+    const filter = `id_usuario=eq.${ana.uid}`;
+    const base = { schema: 'brisentaapp', table: 'notificaciones_usuario', filter };
+    const updates = await subscribe(ana.client, 'n-updates', { event: 'UPDATE', ...base });
+    const deletes = await subscribe(ana.client, 'n-deletes', { event: 'DELETE', ...base });
+    const row = await insertNotification(backend.context, { id_usuario: ana.uid, titulo: 'Leer' });
+    // The customer's own write goes through the REST interface and comes back on the feed.
+    const { error } = await ana.client
+      .from('notificaciones_usuario')
+      .update({ leida: true })
+      .eq('id', row.id as number);
+    expect(error).toBeNull();
+    await waitFor(() => updates.events.length === 1);
+    expect(updates.events[0].new).toMatchObject({ id: row.id, leida: true });
+    expect(updates.events[0].old).toEqual({ id: row.id });
+    await owner(`DELETE FROM brisentaapp.notificaciones_usuario WHERE id = $1`, [row.id]);
+    await waitFor(() => deletes.events.length === 1);
+    expect(deletes.events[0].old).toEqual({ id: row.id });
+    expect(updates.events).toHaveLength(1);
+  });
+});
+
+describe('courier positions feed', () => {
+  async function courier(): Promise<number> {
+    const res = await owner(
+      `INSERT INTO brisentaapp.repartidores (nombre) VALUES ('Rep') RETURNING id`,
+    );
+    return Number(res.rows[0].id);
+  }
+  async function order(usuarioId: number, status: OrderStatus, courierId: number): Promise<number> {
+    const res = await owner(
+      `INSERT INTO brisentaapp."Orders" (user_id, status, total) VALUES ($1, 'Nuevo', 10) RETURNING id`,
+      [usuarioId],
+    );
+    const id = Number(res.rows[0].id);
+    await assignCourier(backend.context, id, courierId, status);
+    return id;
+  }
+
+  it.each([
+    ['Asignado', 'public', true],
+    ['Entregando', 'public', true],
+    ['Entregando', 'brisentaapp', true],
+    ['Completado', 'public', false],
+    ['En Revision', 'public', false],
+  ] as const)(
+    'an order in %s, subscribed under %s, delivered: %s',
+    async (status, schema, delivered) => {
+      const ana = await customer();
+      const rep = await courier();
+      await order(ana.usuarioId, status, rep);
+      const feed = await subscribe(ana.client, 'public:posicion_repartidor', {
+        event: '*',
+        schema,
+        table: 'posicion_repartidor',
+        filter: `repartidor_id=eq.${rep}`,
+      });
+      await writeCourierPosition(backend.context, {
+        repartidor_id: rep,
+        latitud: 22.4,
+        longitud: -79.9,
+      });
+      await settle();
+      expect(feed.events.map((e) => [e.new.latitud, e.new.longitud])).toEqual(
+        delivered ? [[22.4, -79.9]] : [],
+      );
+    },
+  );
+
+  it("never delivers a courier who serves another customer's order", async () => {
+    const [ana, ben] = await Promise.all([customer(), customer()]);
+    const mine = await courier();
+    const theirs = await courier();
+    await order(ana.usuarioId, 'Entregando', mine);
+    await order(ben.usuarioId, 'Entregando', theirs);
+    const feed = await subscribe(ana.client, 'public:posicion_repartidor', {
+      event: 'INSERT',
+      schema: 'public',
+      table: 'posicion_repartidor',
+    });
+    await writeCourierPosition(backend.context, { repartidor_id: theirs, latitud: 1, longitud: 1 });
+    await writeCourierPosition(backend.context, { repartidor_id: mine, latitud: 2, longitud: 2 });
+    await waitFor(() => feed.events.length > 0);
+    await settle();
+    expect(feed.events.map((e) => e.new.repartidor_id)).toEqual([mine]);
+  });
+});
+
+describe('channel protocol', () => {
+  function rawSocket(query: string): Promise<{ ws: WebSocket; next: () => Promise<unknown[]> }> {
+    const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?${query}`);
+    const inbox: unknown[][] = [];
+    const waiters: Array<(m: unknown[]) => void> = [];
+    ws.on('message', (data) => {
+      const msg = JSON.parse(data.toString());
+      const w = waiters.shift();
+      if (w) w(msg);
+      else inbox.push(msg);
+    });
+    const next = () =>
+      new Promise<unknown[]>((ok) => {
+        const m = inbox.shift();
+        if (m) ok(m);
+        else waiters.push(ok);
+      });
+    return new Promise((ok, fail) => {
+      ws.once('open', () => ok({ ws, next }));
+      ws.once('error', fail);
+    });
+  }
+
+  it.each([
+    ['no key', 'vsn=2.0.0'],
+    ['a key of another backend', 'apikey=eyJhbGciOiJIUzI1NiJ9.e30.x&vsn=2.0.0'],
+  ])('refuses a connection with %s', async (_label, query) => {
+    await expect(rawSocket(query)).rejects.toThrow(/401/);
+  });
+
+  it('answers heartbeats and refuses a join with a foreign token or a bad filter', async () => {
+    const { ws, next } = await rawSocket(`apikey=${backend.anonKey}&vsn=2.0.0`);
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect(await next()).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    ws.send(
+      JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: {}, access_token: 'nope' }]),
+    );
+    expect(await next()).toMatchObject(['2', '2', 'realtime:x', 'phx_reply', { status: 'error' }]);
+    const bad = { event: '*', schema: 'brisentaapp', table: 't', filter: "id=like.'%'" };
+    ws.send(
+      JSON.stringify(['3', '3', 'realtime:y', 'phx_join', { config: { postgres_changes: [bad] } }]),
+    );
+    expect(await next()).toMatchObject(['3', '3', 'realtime:y', 'phx_reply', { status: 'error' }]);
+    ws.close();
+  });
+});

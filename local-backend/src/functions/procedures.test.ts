@@ -1,0 +1,384 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
+
+let t: TestBackend;
+let usd: number;
+let eur: number;
+let categoria: number;
+let proveedor: number;
+/** A listed product: regular 1000 CUP, sale 900 CUP. */
+let arroz: number;
+/** A listed product of the same category and provider: 720 CUP. */
+let aceite: number;
+let regalo: number;
+
+async function insertOne(table: string, row: Record<string, unknown>): Promise<number> {
+  const { data, error } = await t.staff.from(table).insert(row).select('id').single();
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return (data as { id: number }).id;
+}
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  const { data: cfg } = await t.staff
+    .from('configuraciones_admin')
+    .select('valor_usd, valor_euro')
+    .limit(1);
+  usd = cfg?.[0]?.valor_usd > 0 ? cfg[0].valor_usd : 360;
+  eur = cfg?.[0]?.valor_euro > 0 ? cfg[0].valor_euro : usd;
+  categoria = await insertOne('Categorias', { name: 'Pruebas', es_alimento: false, status: true });
+  proveedor = await insertOne('proveedores', { name: 'Tienda de pruebas', status: true });
+  const producto = (name: string, price: number, precio_descuento: number, extra = {}) =>
+    insertOne('Productos', {
+      name,
+      price,
+      precio_descuento,
+      stock: 5,
+      category_id: categoria,
+      proveedor,
+      status: true,
+      ...extra,
+    });
+  arroz = await producto('Arroz de prueba', 1000, 900);
+  aceite = await producto('Aceite de prueba', 720, 720);
+  regalo = await producto('Regalo de prueba', 0, 0, {
+    category_id: 38,
+    status: false,
+    proveedor: null,
+  });
+});
+afterAll(() => t.stop());
+
+interface Shopper {
+  client: TestClient;
+  usuarioId: number;
+}
+
+async function shopper(): Promise<Shopper> {
+  const c = await t.newCustomer();
+  const { data, error } = await c.client
+    .from('Usuarios')
+    .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  return { client: c.client, usuarioId: (data as { id: number }).id };
+}
+
+/** An order line as checkout builds it. */
+function line(product_id: number, quantity: number, price: number, gift = false) {
+  return {
+    product_id,
+    quantity,
+    price,
+    precio_usd: gift ? price : price / usd,
+    precio_euro: gift ? (price * usd) / eur : price / eur,
+    proveedor: gift ? null : proveedor,
+  };
+}
+
+function params(s: Shopper, overrides: Record<string, unknown> = {}) {
+  const items = [line(arroz, 2, 900), line(aceite, 1, 720)];
+  return {
+    p_user_id: s.usuarioId,
+    p_items: items,
+    p_total: 2 * 900 + 720 + 150,
+    p_status: 'Pendiente de Pago',
+    p_metodo_entrega: 'Domicilio',
+    p_metodo_pago: 'Tropipay',
+    p_direccion: 'Calle 23 #456, Vedado',
+    p_telefono_destinatario: '+5355555555',
+    p_costo_envio: 150,
+    p_notas: 'Tocar el timbre',
+    p_version_app: 1.5,
+    p_total_usd: 2670 / usd,
+    p_total_euro: 2670 / eur,
+    p_moneda: 'USD',
+    p_tax: 0,
+    p_es_alimento: false,
+    p_referal_code: null,
+    p_stripe_tax_calculation_id: null,
+    p_vaciar_carrito: false,
+    ...overrides,
+  };
+}
+
+async function orderCount(s: Shopper): Promise<number> {
+  const { count } = await t.staff
+    .from('Orders')
+    .select('id', { count: 'exact', head: true })
+    .eq('user_id', s.usuarioId);
+  return count ?? 0;
+}
+
+describe('the order procedure', () => {
+  it('stores the order and its lines and answers the new id', async () => {
+    const s = await shopper();
+    const { data, error } = await s.client.rpc('fn_crear_orden_brisenta', params(s));
+    expect(error).toBeNull();
+    const orderId = (data as { order_id: number }).order_id;
+    expect(Number.isInteger(orderId)).toBe(true);
+
+    const { data: order } = await s.client
+      .from('Orders')
+      .select('*, OrderDetails!orderdetails_order_id_fkey(product_id, quantity, price, proveedor)')
+      .eq('id', orderId)
+      .single();
+    expect(order).toMatchObject({
+      user_id: s.usuarioId,
+      total: 2670,
+      status: 'Pendiente de Pago',
+      metodo_pago: 'Tropipay',
+      metodo_entrega: 'Domicilio',
+      direccion: 'Calle 23 #456, Vedado',
+      telefono_destinatario: '+5355555555',
+      costo_envio: 150,
+      notas: 'Tocar el timbre',
+      VersionApp: 1.5,
+      moneda: 'USD',
+      proveedores: [proveedor],
+      referal_code: null,
+    });
+    expect(order.fecha_entrega).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d/);
+    expect(order.created_time).toBeTruthy();
+    expect(
+      (order.OrderDetails as Array<{ product_id: number }>).sort(
+        (a, b) => a.product_id - b.product_id,
+      ),
+    ).toEqual(
+      [
+        { product_id: arroz, quantity: 2, price: 900, proveedor },
+        { product_id: aceite, quantity: 1, price: 720, proveedor },
+      ].sort((a, b) => a.product_id - b.product_id),
+    );
+  });
+
+  it.each([
+    ['Transferencia at the regular price', { p_metodo_pago: 'Transferencia' }, 1000],
+    ['cash as a new order', { p_metodo_pago: 'Efectivo', p_status: 'Nuevo' }, 900],
+  ])('accepts %s', async (_label, overrides, arrozPrice) => {
+    const s = await shopper();
+    const p = params(s, overrides);
+    p.p_items = [line(arroz, 1, arrozPrice)];
+    p.p_total = arrozPrice + 150;
+    const { error } = await s.client.rpc('fn_crear_orden_brisenta', p);
+    expect(error).toBeNull();
+  });
+
+  it('accepts a gift line at the amount the customer chose', async () => {
+    const s = await shopper();
+    const p = params(s, { p_metodo_pago: 'Stripe', p_total: 25, p_costo_envio: 0 });
+    p.p_items = [line(regalo, 1, 25, true)];
+    const { error } = await s.client.rpc('fn_crear_orden_brisenta', p);
+    expect(error).toBeNull();
+  });
+
+  const cases: Array<[string, (s: Shopper, other: Shopper) => Record<string, unknown>, RegExp]> = [
+    [
+      'a line below the sale price',
+      (s) => ({
+        ...params(s),
+        p_items: [line(arroz, 2, 500), line(aceite, 1, 720)],
+        p_total: 1870,
+      }),
+      /precio de «Arroz de prueba»/,
+    ],
+    [
+      'the sale price under Transferencia',
+      (s) => ({ ...params(s, { p_metodo_pago: 'Transferencia' }) }),
+      /precio de «Arroz de prueba»/,
+    ],
+    [
+      'a card price in USD that does not follow the rate',
+      (s) => ({
+        ...params(s),
+        p_items: [{ ...line(arroz, 2, 900), precio_usd: 0.01 }, line(aceite, 1, 720)],
+      }),
+      /USD y EUR de «Arroz de prueba»/,
+    ],
+    ['a total a cent short', (s) => params(s, { p_total: 2669.99 }), /total del pedido/],
+    ['a status past payment', (s) => params(s, { p_status: 'En Revision' }), /Estado de pedido/],
+    [
+      "another customer's id",
+      (_s, other) => params(_s, { p_user_id: other.usuarioId }),
+      /tu cuenta/,
+    ],
+    [
+      'a gift above the range',
+      (s) => ({
+        ...params(s, { p_metodo_pago: 'Stripe', p_costo_envio: 0, p_total: 100001 }),
+        p_items: [line(regalo, 1, 100001, true)],
+      }),
+      /monto del regalo/,
+    ],
+    ['no lines', (s) => params(s, { p_items: [], p_total: 150 }), /no tiene productos/],
+    [
+      'a zero quantity',
+      (s) => ({ ...params(s), p_items: [line(arroz, 0, 900)], p_total: 150 }),
+      /cantidad/,
+    ],
+  ];
+  it.each(cases)('refuses %s and stores nothing', async (_label, make, message) => {
+    const s = await shopper();
+    const other = await shopper();
+    const { data, error } = await s.client.rpc('fn_crear_orden_brisenta', make(s, other));
+    expect(data).toBeNull();
+    expect(error?.message).toMatch(message);
+    expect(await orderCount(s)).toBe(0);
+    expect(await orderCount(other)).toBe(0);
+  });
+
+  it('refuses a guest', async () => {
+    const s = await shopper();
+    const { error } = await t.anonClient().rpc('fn_crear_orden_brisenta', params(s));
+    expect(error).not.toBeNull();
+    expect(await orderCount(s)).toBe(0);
+  });
+});
+
+describe("the app's own fallback path", () => {
+  /** The order row as the app inserts it when the procedure is unavailable. */
+  async function insertOrder(s: Shopper, overrides: Record<string, unknown> = {}) {
+    return s.client
+      .from('Orders')
+      .insert({
+        total: 2670,
+        metodo_entrega: 'Domicilio',
+        user_id: s.usuarioId,
+        metodo_pago: 'Tropipay',
+        direccion: 'Calle 23',
+        costo_envio: 150,
+        status: 'Pendiente de Pago',
+        notas: '',
+        VersionApp: 1.5,
+        moneda: 'USD',
+        tax: 0,
+        es_alimento: false,
+        fecha_entrega: '2026-03-01T10:00:00.000',
+        proveedores: [proveedor],
+        ...overrides,
+      })
+      .select('id')
+      .single();
+  }
+  const details = (orderId: number, lines: Array<ReturnType<typeof line>>) =>
+    lines.map((l) => ({ ...l, order_id: orderId }));
+
+  it('stores an order and its lines, also one line at a time', async () => {
+    const s = await shopper();
+    const { data: order, error } = await insertOrder(s);
+    expect(error).toBeNull();
+    const id = (order as { id: number }).id;
+    const first = await s.client.from('OrderDetails').insert(details(id, [line(arroz, 2, 900)]));
+    const second = await s.client.from('OrderDetails').insert(details(id, [line(aceite, 1, 720)]));
+    expect([first.error, second.error]).toEqual([null, null]);
+  });
+
+  it.each([
+    [
+      'a tampered line price',
+      () => [line(arroz, 2, 1), line(aceite, 1, 720)],
+      /precio de «Arroz de prueba»/,
+    ],
+    [
+      'lines beyond the order total',
+      () => [line(arroz, 3, 900), line(aceite, 1, 720)],
+      /superan el total/,
+    ],
+  ])('refuses %s', async (_label, lines, message) => {
+    const s = await shopper();
+    const { data: order } = await insertOrder(s);
+    const id = (order as { id: number }).id;
+    const { error } = await s.client.from('OrderDetails').insert(details(id, lines()));
+    expect(error?.message).toMatch(message);
+    const { data: stored } = await t.staff.from('OrderDetails').select('id').eq('order_id', id);
+    expect(stored).toEqual([]);
+  });
+
+  it.each([
+    ['a status past payment', { status: 'Completado' }, /Estado de pedido/],
+    ['a negative total', { total: -5 }, /total del pedido/],
+  ])('refuses an order with %s', async (_label, overrides, message) => {
+    const s = await shopper();
+    const { error } = await insertOrder(s, overrides);
+    expect(error?.message).toMatch(message);
+  });
+
+  it("refuses an order or a line on another customer's account", async () => {
+    const s = await shopper();
+    const other = await shopper();
+    expect((await insertOrder(s, { user_id: other.usuarioId })).error).not.toBeNull();
+    const { data: order } = await insertOrder(other);
+    const id = (order as { id: number }).id;
+    const { error } = await s.client
+      .from('OrderDetails')
+      .insert(details(id, [line(arroz, 1, 900)]));
+    expect(error).not.toBeNull();
+    expect(await orderCount(s)).toBe(0);
+  });
+});
+
+describe('catalogue procedures', () => {
+  it('answers warehouse stock, falling back to the catalogue stock', async () => {
+    const anon = t.anonClient();
+    const tracked = await insertOne('Productos', {
+      name: 'Frijoles',
+      price: 500,
+      precio_descuento: 500,
+      stock: 9,
+      category_id: categoria,
+      status: true,
+    });
+    const ins = await t.staff.from('stock_almacen').insert({ producto_id: tracked, disponible: 3 });
+    expect(ins.error).toBeNull();
+    const ask = async (id: number) =>
+      (await anon.rpc('verificar_stock_real_quelmaris', { p_id_producto_brisenta: id })).data;
+    expect(await ask(tracked)).toEqual([{ disponible: 3 }]);
+    expect(await ask(arroz)).toEqual([{ disponible: 5 }]);
+    expect(await ask(987654321)).toEqual([]);
+  });
+
+  it('lists new arrivals and related products that are listed and in stock', async () => {
+    const anon = t.anonClient();
+    const agotado = await insertOne('Productos', {
+      name: 'Arroz agotado',
+      price: 1,
+      precio_descuento: 1,
+      stock: 0,
+      category_id: categoria,
+      status: true,
+    });
+    const { data: nuevos } = await anon.rpc('recien_llegados', { p_limit: 10 });
+    const nuevosIds = (nuevos as Array<{ id: number; status: boolean; stock: number }>).map(
+      (p) => p.id,
+    );
+    expect(nuevosIds).toContain(aceite);
+    expect(nuevosIds).not.toContain(agotado);
+    expect(nuevosIds).not.toContain(regalo);
+    expect(nuevosIds).toEqual([...nuevosIds].sort((a, b) => b - a));
+
+    const { data: relacionados } = await anon.rpc('productos_relacionados', {
+      p_producto_id: arroz,
+      p_nombre: 'Arroz de prueba',
+      p_categoria_id: categoria,
+      p_proveedor_id: proveedor,
+      p_limit: 10,
+    });
+    const ids = (relacionados as Array<{ id: number }>).map((p) => p.id);
+    expect(ids).toContain(aceite);
+    expect(ids).not.toContain(arroz);
+    expect(ids).not.toContain(agotado);
+  });
+
+  it('lists active featured products only', async () => {
+    const anon = t.anonClient();
+    await t.staff.from('destacados').insert([
+      { producto_id: aceite, orden: -2, activo: true },
+      { producto_id: arroz, orden: -1, activo: false },
+    ]);
+    const { data } = await anon.rpc('destacados_activos', { p_limit: 10 });
+    const ids = (data as Array<{ id: number }>).map((p) => p.id);
+    expect(ids[0]).toBe(aceite);
+    expect(ids).not.toContain(arroz);
+  });
+});

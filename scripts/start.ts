@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   const demo = await ensureDemoCustomer(backend.context);
   console.log('Construyendo la aplicación…');
-  await buildApp(backend, 'dist', false);
+  await buildApp(backend, 'dist', { quiet: false });
   console.log(`\nBrisenta Tienda está lista: abre ${backend.url}/ (Ctrl-C para parar)`);
   console.log(`Cliente de demostración: ${demo.email} / ${demo.password}`);
 }

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkBundle, kib } from './bundle-size.ts';
 import { findChromium } from './chromium.ts';
-import { E2E_DIST, startE2eEnvironment } from './e2e-env.ts';
+import { startE2eEnvironment } from './e2e-env.ts';
 
 const failedSteps: string[] = [];
 let passed = 0;
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     failedSteps.push('production build');
   }
   if (backend) {
-    const report = checkBundle(E2E_DIST);
+    const report = checkBundle(backend.distDir);
     console.log(
       `home route: ${kib(report.homeBytes)} KiB gzip in ${report.homeFiles.length} files`,
     );

@@ -24,8 +24,9 @@ beforeAll(async () => {
     .from('configuraciones_admin')
     .select('valor_usd, valor_euro')
     .limit(1);
-  usd = cfg?.[0]?.valor_usd > 0 ? cfg[0].valor_usd : 360;
-  eur = cfg?.[0]?.valor_euro > 0 ? cfg[0].valor_euro : usd;
+  const rates = cfg?.[0] ?? {};
+  usd = rates.valor_usd > 0 ? rates.valor_usd : 360;
+  eur = rates.valor_euro > 0 ? rates.valor_euro : usd;
   categoria = await insertOne('Categorias', { name: 'Pruebas', es_alimento: false, status: true });
   proveedor = await insertOne('proveedores', { name: 'Tienda de pruebas', status: true });
   const producto = (name: string, price: number, precio_descuento: number, extra = {}) =>

@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
-import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { signAccessToken } from '../auth/jwt.ts';
-import { startBackend, type RunningBackend } from '../server.ts';
+import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
+import type { RunningBackend } from '../server.ts';
 import {
   assignCourier,
   insertNotification,
@@ -11,22 +10,17 @@ import {
   type OrderStatus,
 } from '../staff/actions.ts';
 
+let harness: TestBackend;
 let backend: RunningBackend;
-const makeClient = (token: string) =>
-  createClient(backend.url, backend.anonKey, {
-    accessToken: async () => token,
-    db: { schema: 'brisentaapp' },
-    realtime: { transport: WebSocket as never },
-  });
-type SupabaseClient = ReturnType<typeof makeClient>;
-const clients: SupabaseClient[] = [];
+const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, testing: true });
+  harness = await startTestBackend();
+  backend = harness.backend;
 });
 afterAll(async () => {
   for (const c of clients) await c.removeAllChannels();
-  await backend.close();
+  await harness.stop();
 });
 
 const owner = (sql: string, params: unknown[] = []) =>
@@ -35,25 +29,18 @@ const owner = (sql: string, params: unknown[] = []) =>
 interface Customer {
   uid: string;
   usuarioId: number;
-  client: SupabaseClient;
+  client: TestClient;
 }
 
-/** A signed-in customer with a profile, whose client speaks realtime over `ws`. */
+/** A customer signed up through the client library, with a profile. */
 async function customer(): Promise<Customer> {
-  const email = `c${randomUUID()}@example.com`;
-  const user = await owner(
-    `INSERT INTO auth.users (email, encrypted_password) VALUES ($1, 'x') RETURNING id`,
-    [email],
-  );
-  const uid = user.rows[0].id as string;
+  const { client, user, email } = await harness.newCustomer();
+  clients.push(client);
   const profile = await owner(
     `INSERT INTO brisentaapp_private."Usuarios" (uuid, name, email) VALUES ($1, 'Cliente', $2) RETURNING id`,
-    [uid, email],
+    [user.id, email],
   );
-  const { token } = await signAccessToken(backend.context, { id: uid, email }, randomUUID(), 3600);
-  const client = makeClient(token);
-  clients.push(client);
-  return { uid, usuarioId: Number(profile.rows[0].id), client };
+  return { uid: user.id, usuarioId: Number(profile.rows[0].id), client };
 }
 
 interface Feed {
@@ -62,7 +49,7 @@ interface Feed {
 }
 
 async function subscribe(
-  client: SupabaseClient,
+  client: TestClient,
   name: string,
   binding: {
     event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';

@@ -24,9 +24,9 @@ beforeAll(async () => {
     .from('configuraciones_admin')
     .select('valor_usd, valor_euro')
     .limit(1);
-  const rates = cfg?.[0] ?? {};
-  usd = rates.valor_usd > 0 ? rates.valor_usd : 360;
-  eur = rates.valor_euro > 0 ? rates.valor_euro : usd;
+  const rates: { valor_usd?: number; valor_euro?: number } = cfg?.[0] ?? {};
+  usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
+  eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
   categoria = await insertOne('Categorias', { name: 'Pruebas', es_alimento: false, status: true });
   proveedor = await insertOne('proveedores', { name: 'Tienda de pruebas', status: true });
   const producto = (name: string, price: number, precio_descuento: number, extra = {}) =>

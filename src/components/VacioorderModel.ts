@@ -1,0 +1,3 @@
+import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
+
+export class VacioorderModel extends VantoroModel {}

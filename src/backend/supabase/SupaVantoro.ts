@@ -10,6 +10,8 @@ export type BackendClient = SupabaseClient<any, any, any, any, any>;
 export interface SupaVantoroSettings {
   url?: string;
   anonKey?: string;
+  /** A WebSocket class for runtimes without one (tests under Node 20). */
+  realtimeTransport?: unknown;
 }
 
 /** The one backend client of the run. */
@@ -27,6 +29,9 @@ export class SupaVantoro {
     const client = createClient(settings.url ?? supabaseUrl, settings.anonKey ?? supabaseAnonKey, {
       db: { schema: BRISENTA_SCHEMA },
       global: { headers: { 'X-Client-Info': 'vantoro' } },
+      ...(settings.realtimeTransport
+        ? { realtime: { transport: settings.realtimeTransport as never } }
+        : {}),
       // PKCE keeps tokens out of the address bar and the browser history.
       auth: {
         autoRefreshToken: true,

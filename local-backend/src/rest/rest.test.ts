@@ -36,7 +36,8 @@ const FIXTURE = `
 `;
 
 let tb: TestBackend;
-let anon: TestClient;
+type Rest = ReturnType<TestClient['schema']>;
+let anon: Rest;
 let db: TestBackend['backend']['context']['db'];
 
 beforeAll(async () => {
@@ -50,7 +51,7 @@ afterAll(() => tb.stop());
 const ids = (rows: unknown) => (rows as Array<{ id: number }>).map((r) => r.id);
 
 describe('reads through the client library', () => {
-  type Q = ReturnType<TestClient['from']>;
+  type Q = ReturnType<Rest['from']>;
   it.each<[string, (q: Q) => PromiseLike<{ data: unknown; error: unknown }>, number[]]>([
     ['eq', (q) => q.select('id').eq('name', 'Pan'), [5]],
     ['neq and order', (q) => q.select('id').neq('maker_id', 1).order('id'), [3, 5]],
@@ -214,26 +215,21 @@ describe('writes', () => {
   it.each([
     [
       'an update without a filter',
-      (c: TestClient) => c.from('fx_parts').update({ qty: 0 }),
+      (c: Rest) => c.from('fx_parts').update({ qty: 0 }),
       400,
       '21000',
     ],
-    ['a delete without a filter', (c: TestClient) => c.from('fx_parts').delete(), 400, '21000'],
-    [
-      'an unknown column',
-      (c: TestClient) => c.from('fx_parts').insert({ nope: 1 }),
-      400,
-      'PGRST204',
-    ],
+    ['a delete without a filter', (c: Rest) => c.from('fx_parts').delete(), 400, '21000'],
+    ['an unknown column', (c: Rest) => c.from('fx_parts').insert({ nope: 1 }), 400, 'PGRST204'],
     [
       'a missing foreign row',
-      (c: TestClient) => c.from('fx_parts').insert({ item_id: 99 }),
+      (c: Rest) => c.from('fx_parts').insert({ item_id: 99 }),
       409,
       '23503',
     ],
     [
       'a duplicate key',
-      (c: TestClient) => c.from('fx_makers').insert({ id: 1, name: 'x' }),
+      (c: Rest) => c.from('fx_makers').insert({ id: 1, name: 'x' }),
       409,
       '23505',
     ],

@@ -1,0 +1,101 @@
+import { decode, isBlurhashValid } from 'blurhash';
+import { useMemo, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { resolveImageUrl } from './resolveImageUrl.ts';
+
+// BlurHash placeholders decode to a tiny 32×32 picture that the browser scales up; the real
+// image loads lazily over it inside a box of fixed size, so nothing jumps when it arrives.
+const PLACEHOLDER_SIZE = 32;
+const cache = new Map<string, string>();
+
+export function blurHashDataUrl(hash: string | null | undefined): string | null {
+  if (!hash || typeof document === 'undefined') return null;
+  const hit = cache.get(hash);
+  if (hit !== undefined) return hit || null;
+  let url = '';
+  try {
+    if (isBlurhashValid(hash).result) {
+      const pixels = decode(hash, PLACEHOLDER_SIZE, PLACEHOLDER_SIZE);
+      const canvas = document.createElement('canvas');
+      canvas.width = PLACEHOLDER_SIZE;
+      canvas.height = PLACEHOLDER_SIZE;
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        const data = ctx.createImageData(PLACEHOLDER_SIZE, PLACEHOLDER_SIZE);
+        data.data.set(pixels);
+        ctx.putImageData(data, 0, 0);
+        url = canvas.toDataURL();
+      }
+    }
+  } catch {
+    url = '';
+  }
+  cache.set(hash, url);
+  return url || null;
+}
+
+export interface VantoroImageProps {
+  src: string | null | undefined;
+  /** Shown when `src` is empty or fails to load. */
+  fallbackSrc?: string;
+  alt?: string;
+  width: number | string;
+  height: number | string;
+  fit?: CSSProperties['objectFit'];
+  borderRadius?: number | string;
+  blurHash?: string | null;
+  /** Background while loading when there is no BlurHash. */
+  placeholderColor?: string;
+  /** Eager for the first visible image (a hero banner). */
+  eager?: boolean;
+  style?: CSSProperties;
+  onClick?: () => void;
+}
+
+export function VantoroImage(p: VantoroImageProps): ReactNode {
+  const primary = resolveImageUrl(p.src);
+  const fallback = resolveImageUrl(p.fallbackSrc);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const src = primary && failed !== primary ? primary : fallback;
+  const placeholder = useMemo(() => blurHashDataUrl(p.blurHash), [p.blurHash]);
+  return (
+    <div
+      onClick={p.onClick}
+      style={{
+        position: 'relative',
+        width: p.width,
+        height: p.height,
+        overflow: 'hidden',
+        borderRadius: p.borderRadius,
+        flex: 'none',
+        background: placeholder
+          ? `center / cover no-repeat url(${placeholder})`
+          : (p.placeholderColor ?? 'var(--vt-alternate)'),
+        cursor: p.onClick ? 'pointer' : undefined,
+        ...p.style,
+      }}
+    >
+      {src && (
+        <img
+          src={src}
+          alt={p.alt ?? ''}
+          loading={p.eager ? 'eager' : 'lazy'}
+          decoding="async"
+          onLoad={() => setLoaded(src)}
+          onError={() => {
+            if (src === primary) setFailed(primary);
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: p.fit ?? 'cover',
+            opacity: loaded === src ? 1 : 0,
+            transition: 'opacity 0.2s',
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -112,6 +112,14 @@ export async function loadCatalog(db: Db): Promise<Catalog> {
     }
   }
 
+  // A key to a table outside the served schemas (a private table behind a view of the same
+  // name) is embedded through that view, as long as the view has the referenced columns.
+  for (const fk of foreignKeys) {
+    if ((SCHEMAS as readonly string[]).includes(fk.refSchema)) continue;
+    const view = tables.get(key(fk.schema, fk.refTable));
+    if (view && fk.refColumns.every((c) => view.columns.has(c))) fk.refSchema = fk.schema;
+  }
+
   const fns = await db.query<{
     schema: string;
     name: string;

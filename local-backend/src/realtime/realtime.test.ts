@@ -108,6 +108,11 @@ describe('notifications feed', () => {
       titulo: 'Hola',
       leida: false,
     });
+    // After leaving the channel nothing more arrives.
+    expect(await ana.client.removeChannel(feed.channel)).toBe('ok');
+    await insertNotification(backend.context, { id_usuario: ana.uid, titulo: 'Tarde' });
+    await settle();
+    expect(feed.events).toHaveLength(1);
   });
 
   it.each([

@@ -9,7 +9,8 @@ const PLACEHOLDER_SIZE = 32;
 const cache = new Map<string, string>();
 
 export function blurHashDataUrl(hash: string | null | undefined): string | null {
-  if (!hash || typeof document === 'undefined') return null;
+  // jsdom (module tests) has no canvas.
+  if (!hash || typeof document === 'undefined' || /jsdom/i.test(navigator.userAgent)) return null;
   const hit = cache.get(hash);
   if (hit !== undefined) return hit || null;
   let url = '';

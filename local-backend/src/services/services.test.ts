@@ -153,7 +153,7 @@ describe('map tiles', () => {
 
 describe('pages', () => {
   it('the Tropipay page shows the amount and a Pagar button', async () => {
-    const res = await fetch(`${base}/services/tropipay/?total=12.5&orden=57`);
+    const res = await fetch(`${base}/services/tropipay?total=12.5&orden=57`);
     const html = await res.text();
     expect(res.status).toBe(200);
     expect(html).toContain('12.50 USD');

@@ -4,6 +4,7 @@ import {
   brisentaTiendaSupabaseUserStream,
   jwtTokenStream,
 } from './auth/supabase_auth/BrisentaTiendaSupabaseUser.ts';
+import { FeedbackHost } from './vantoro/feedback/feedback.tsx';
 import { AppStateNotifier } from './vantoro/nav/AppStateNotifier.ts';
 import { createRouter, Navigator, type VTRouter } from './vantoro/nav/navigator.tsx';
 import { appRoutes, homeOrLogin } from './vantoro/nav/routes.tsx';
@@ -42,5 +43,10 @@ export function MyApp() {
       clearTimeout(splash);
     };
   }, []);
-  return <Navigator router={r} errorPage={homeOrLogin} />;
+  // Sheets and dialogs render inside the navigator so they can open routes and pages.
+  return (
+    <Navigator router={r} errorPage={homeOrLogin}>
+      <FeedbackHost />
+    </Navigator>
+  );
 }

@@ -450,10 +450,13 @@ export function LoadingView() {
 export function Navigator({
   router,
   errorPage,
+  children,
 }: {
   router: VTRouter;
   /** What an unknown address shows. */
   errorPage: (params: VTParameters) => ReactNode;
+  /** Rendered inside the navigator's context, above the pages (sheets, dialogs). */
+  children?: ReactNode;
 }) {
   const stack = useSyncExternalStore(router.subscribe, router.getStack);
   const n = router.notifier;
@@ -476,6 +479,7 @@ export function Navigator({
       ) : (
         <LoadingView />
       )}
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -49,6 +49,7 @@ const SERVICES: Array<{ name: string; prefix: string; answer: Answer }> = [
 export async function mountServices(ctx: BackendContext): Promise<void> {
   for (const service of SERVICES) {
     ctx.mount(service.prefix, async (req, res, url) => {
+      ctx.requestLog.push(`${req.method} ${url.pathname}`);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendJson(res, 405, { error: true, message: 'Method not allowed' });
         return;

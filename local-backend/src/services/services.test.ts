@@ -16,6 +16,7 @@ beforeAll(async () => {
   const mounts: Array<{ prefix: string; handler: Handler }> = [];
   const ctx = {
     faults,
+    requestLog: [],
     mount: (prefix: string, handler: Handler) => mounts.push({ prefix, handler }),
   } as unknown as BackendContext;
   await mountServices(ctx);

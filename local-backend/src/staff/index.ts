@@ -95,6 +95,7 @@ async function jsonBody(
  */
 export async function mountStaff(ctx: BackendContext): Promise<void> {
   ctx.mount(PREFIX, async (req, res, url) => {
+    ctx.requestLog.push(`${req.method} ${url.pathname}`);
     const claims = await claimsFromRequest(ctx, req);
     if (claims === 'missing' || claims === 'invalid') {
       sendJson(res, 401, { message: 'Falta una clave válida.' });

@@ -87,6 +87,12 @@ export async function mountRealtime(ctx: BackendContext): Promise<void> {
 
   async function dispatch(payload: string): Promise<void> {
     const change = JSON.parse(payload) as RowChange;
+    if (!clients.size) return;
+    // A large row came as its key: filters need the whole row.
+    if (change.partial && change.record) {
+      change.record = await readFullRow(ctx.db, change, change.record);
+      if (!change.record) return;
+    }
     const targets: Array<{ client: Client; channel: Channel; ids: number[] }> = [];
     for (const client of clients) {
       for (const channel of client.channels.values()) {
@@ -96,10 +102,6 @@ export async function mountRealtime(ctx: BackendContext): Promise<void> {
     }
     if (!targets.length) return;
     const info = await catalog(change.schema, change.table);
-    if (change.partial && change.record) {
-      change.record = await readFullRow(ctx.db, change, change.record);
-      if (!change.record) return;
-    }
     const row = change.type === 'DELETE' ? change.old_record : change.record;
     if (!row) return;
     const key = keyOf(info, row);

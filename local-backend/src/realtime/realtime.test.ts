@@ -137,6 +137,20 @@ describe('notifications feed', () => {
     expect(feed.events.map((e) => e.new.titulo)).toEqual(expected);
   });
 
+  it('delivers a row too large for one database notification whole', async () => {
+    const ana = await customer();
+    const feed = await subscribe(ana.client, 'notificaciones_usuario_realtime', {
+      event: 'INSERT',
+      schema: 'brisentaapp',
+      table: 'notificaciones_usuario',
+      filter: `id_usuario=eq.${ana.uid}`,
+    });
+    const long = 'ñ'.repeat(9000);
+    await insertNotification(backend.context, { id_usuario: ana.uid, descripcion: long });
+    await waitFor(() => feed.events.length === 1);
+    expect(feed.events[0].new.descripcion).toBe(long);
+  });
+
   it('sends updates to an update binding and deletes with the key only', async () => {
     const ana = await customer();
     const filter = `id_usuario=eq.${ana.uid}`;

@@ -1,0 +1,118 @@
+// The look of the account forms' fields: a filled box with a rounded outline that turns the
+// accent colour while focused, its label above the value. Shared by the locality selector and
+// the sign-in and registration screens.
+import { useId, useState } from 'react';
+import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode } from 'react';
+import { Icon } from '../../vantoro/icons/Icon.tsx';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+
+export const ACENTO = '#F9CF58';
+
+/** The frame of one field: label, leading icon, content and an optional element at its end. */
+export function CampoMarco(props: {
+  label: string;
+  htmlFor?: string;
+  focused?: boolean;
+  icon?: string;
+  end?: ReactNode;
+  disabled?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 56,
+        padding: '4px 12px',
+        borderRadius: 10,
+        border: `${props.focused ? 2 : 1}px solid ${props.focused ? ACENTO : theme.alternate}`,
+        background: theme.secondaryBackground,
+        opacity: props.disabled ? 0.7 : 1,
+      }}
+    >
+      {props.icon && <Icon svg={props.icon} size={22} color={theme.secondaryText} />}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <label htmlFor={props.htmlFor} style={{ ...theme.labelSmall, lineHeight: '16px' }}>
+          {props.label}
+        </label>
+        {props.children}
+      </div>
+      {props.end}
+    </div>
+  );
+}
+
+export interface CampoTextoProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  icon?: string;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete?: string;
+  end?: ReactNode;
+  multiline?: boolean;
+  name?: string;
+}
+
+/** A labelled text field bound to a value held by the screen's model. */
+export function CampoTexto(p: CampoTextoProps): ReactNode {
+  const theme = useVantoroTheme();
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const style = {
+    ...theme.bodyLarge,
+    width: '100%',
+    border: 0,
+    outline: 'none',
+    background: 'transparent',
+    padding: '2px 0',
+    resize: 'none' as const,
+  };
+  const common = {
+    id,
+    name: p.name,
+    value: p.value,
+    placeholder: p.hint,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    autoComplete: p.autoComplete ?? 'off',
+  };
+  return (
+    <CampoMarco label={p.label} htmlFor={id} focused={focused} icon={p.icon} end={p.end}>
+      {p.multiline ? (
+        <textarea
+          {...common}
+          rows={1}
+          onChange={(e) => p.onChange(e.target.value)}
+          onInput={(e) => {
+            // One to two lines: grows with its text, then scrolls.
+            const el = e.currentTarget;
+            el.rows = el.value.includes('\n') || el.scrollHeight > el.clientHeight + 2 ? 2 : 1;
+          }}
+          style={style}
+        />
+      ) : (
+        <input
+          {...common}
+          type={p.type ?? 'text'}
+          inputMode={p.inputMode}
+          onChange={(e) => p.onChange(e.target.value)}
+          style={style}
+        />
+      )}
+    </CampoMarco>
+  );
+}
+
+/** Drops the keyboard focus when the customer taps outside a field. */
+export function soltarFocoFueraDeCampo(e: { target: EventTarget | null }): void {
+  const target = e.target as HTMLElement | null;
+  if (target && target.closest('input, textarea, select, button, [role="listbox"]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}

@@ -315,9 +315,9 @@ describe('referrals', () => {
     expect(lines).toEqual([{ quantity: 2 }]);
   });
 
-  // Needs the REST interface to embed the profile view through foreign keys that point at
-  // brisentaapp_private."Usuarios" (the view of the same name in brisentaapp).
-  it.skip('the referral list embeds the buyer name and the order lines', async () => {
+  // The foreign key points at brisentaapp_private."Usuarios"; the REST interface embeds the
+  // served view of the same name.
+  it('the referral list embeds the buyer name and the order lines', async () => {
     const rows = (await must(
       clients.B.from('Orders')
         .select(

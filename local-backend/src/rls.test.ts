@@ -368,6 +368,9 @@ describe('demo shop', () => {
     await collect('Categorias', ['icon']);
     await collect('proveedores', ['banner', 'logo']);
     await collect('configuraciones_admin', ['banner_principal', 'banner_secundario']);
+    // The stock pictures the app falls back on.
+    urls.add('/storage/v1/object/public/productos/imagenes/imagen_articulo_por_defecto.jpg');
+    urls.add('/storage/v1/object/public/imagenes/principal/BANNER1.jpg');
     const seeded = [...urls].filter((u) => u.startsWith('/storage/'));
     expect(seeded.length).toBeGreaterThan(40);
     for (const u of seeded) {

@@ -1,6 +1,7 @@
 // Pictures of the demo shop, drawn on request: a coloured tile with the item's initials and
 // name, read from the file name the seed stores (".../demo/productos/olla-arrocera-1-8-l.svg").
 // Nothing is stored on disk, and the same name always gives the same picture.
+import type { ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { CORS_HEADERS, sendJson } from '../http.ts';
 
@@ -78,27 +79,45 @@ export function demoImageSvg(kind: string, slug: string): string | null {
   );
 }
 
+/**
+ * The shop's stock pictures that the app falls back on (a product without a picture, the home
+ * banners), kept in its public storage under these names.
+ */
+const STOCK_PICTURES: Record<string, [kind: string, slug: string]> = {
+  '/storage/v1/object/public/productos/imagenes/imagen_articulo_por_defecto.jpg': [
+    'productos',
+    'sin-imagen',
+  ],
+  '/storage/v1/object/public/imagenes/principal/BANNER1.jpg': ['banners', 'brisenta-tienda'],
+  '/storage/v1/object/public/imagenes/principal/BANNER2.jpg': ['banners', 'ofertas-de-la-semana'],
+  '/storage/v1/object/public/imagenes/principal/BANNER3.jpg': ['banners', 'regalos-para-cuba'],
+};
+
 /** Serves the demo pictures under the public storage path the seed's addresses use. */
 export function mountDemoImages(ctx: BackendContext): void {
+  for (const [path, [kind, slug]] of Object.entries(STOCK_PICTURES)) {
+    ctx.mount(path, async (req, res) => sendSvg(req.method, res, demoImageSvg(kind, slug)));
+  }
   ctx.mount(DEMO_IMAGES_PREFIX, async (req, res, url) => {
     const match = PATH.exec(url.pathname.slice(DEMO_IMAGES_PREFIX.length));
-    const svg =
-      match && (req.method === 'GET' || req.method === 'HEAD')
-        ? demoImageSvg(match[1], match[2])
-        : null;
-    if (svg === null) {
-      sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-      return;
-    }
-    res.writeHead(200, {
-      ...CORS_HEADERS,
-      'Content-Type': 'image/svg+xml; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(svg)),
-      'Cache-Control': 'public, max-age=86400',
-      // A picture, never a document that runs anything.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(req.method === 'HEAD' ? undefined : svg);
+    sendSvg(req.method, res, match ? demoImageSvg(match[1], match[2]) : null);
   });
+}
+
+function sendSvg(method: string | undefined, res: ServerResponse, found: string | null): void {
+  const svg = method === 'GET' || method === 'HEAD' ? found : null;
+  if (svg === null) {
+    sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+    return;
+  }
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': 'image/svg+xml; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(svg)),
+    'Cache-Control': 'public, max-age=86400',
+    // A picture, never a document that runs anything.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(method === 'HEAD' ? undefined : svg);
 }

@@ -138,6 +138,126 @@ begin
 end;
 $$;
 
+-- The currency an order is stored in follows from its method: "Transferencia" is CUP,
+-- "Tropipay" and "Zelle" USD, a card USD or EUR, cash the customer's currency.
+create or replace function brisentaapp_interno.verificar_moneda(p_metodo_pago text, p_moneda text)
+  returns void
+  language plpgsql immutable
+as $$
+declare
+  v_ok boolean;
+begin
+  v_ok := case p_metodo_pago
+    when 'Transferencia' then p_moneda = 'CUP'
+    when 'Tropipay' then p_moneda = 'USD'
+    when 'Zelle' then p_moneda = 'USD'
+    when 'Stripe' then p_moneda in ('USD', 'EUR')
+    else p_moneda in ('CUP', 'USD', 'EUR')
+  end;
+  if not coalesce(v_ok, false) then
+    raise exception 'La moneda % no corresponde al método de pago %.',
+      coalesce(p_moneda, '(vacía)'), coalesce(p_metodo_pago, '(vacío)') using errcode = '22023';
+  end if;
+end;
+$$;
+
+-- The card processor's fee on an amount, to the cent, as checkout shows it.
+create or replace function brisentaapp_interno.comision_tarjeta(p_monto numeric) returns numeric
+  language sql immutable
+as $$ select case when p_monto > 0 then round((p_monto + 0.30) / 0.971 - p_monto, 2) else 0 end $$;
+
+-- Whether an order's tax and its USD and EUR totals are what checkout computes from the
+-- shop's settings: the card charge adds the stored tax, so a lowered tax would lower the
+-- charge. "Tropipay" and "Zelle" are taxed on the USD base, a card on the base in its own
+-- currency (plus its fee), the local methods not at all; a gift cart carries no tax and its
+-- subtotal is already USD (in EUR it converts through CUP with both rates). The subtotal is
+-- what the lines cost (CUP, USD for a gift cart) and the delivery is CUP.
+create or replace function brisentaapp_interno.importes_correctos(
+  p_metodo_pago text,
+  p_moneda text,
+  p_subtotal numeric,
+  p_costo_envio numeric,
+  p_tax numeric,
+  p_total_usd numeric,
+  p_total_euro numeric,
+  p_es_regalo boolean
+) returns boolean
+  language plpgsql stable security definer
+  set search_path = brisentaapp, pg_temp
+as $$
+declare
+  v_tasas record;
+  v_pct_usd numeric;
+  v_pct_eur numeric;
+  v_moneda_tax text;
+  v_sub_usd numeric;
+  v_sub_eur numeric;
+  v_env_usd numeric;
+  v_env_eur numeric;
+  v_tax_usd numeric := 0;
+  v_tax_eur numeric := 0;
+  v_fee_usd numeric := 0;
+  v_fee_eur numeric := 0;
+begin
+  if p_tax is null or p_total_usd is null or p_total_euro is null then
+    return false;
+  end if;
+  select * into v_tasas from brisentaapp_interno.tasas();
+  select c.tax_usd::numeric, c.tax_euro::numeric into v_pct_usd, v_pct_eur
+    from brisentaapp.configuraciones_admin c limit 1;
+  if coalesce(p_es_regalo, false) then
+    v_pct_usd := 0;
+    v_pct_eur := 0;
+    v_sub_usd := p_subtotal;
+    v_sub_eur := p_subtotal * v_tasas.usd / v_tasas.eur;
+  else
+    v_sub_usd := p_subtotal / v_tasas.usd;
+    v_sub_eur := p_subtotal / v_tasas.eur;
+  end if;
+  v_env_usd := coalesce(p_costo_envio, 0) / v_tasas.usd;
+  v_env_eur := coalesce(p_costo_envio, 0) / v_tasas.eur;
+
+  v_moneda_tax := case
+    when p_metodo_pago in ('Tropipay', 'Zelle') then 'USD'
+    when p_metodo_pago = 'Stripe' then case when p_moneda = 'EUR' then 'EUR' else 'USD' end
+  end;
+  if v_moneda_tax = 'USD' then
+    v_tax_usd := (v_sub_usd + v_env_usd) * coalesce(v_pct_usd, 0) / 100;
+    if p_metodo_pago = 'Stripe' then
+      v_fee_usd := brisentaapp_interno.comision_tarjeta(v_sub_usd + v_env_usd + v_tax_usd);
+    end if;
+  elsif v_moneda_tax = 'EUR' then
+    v_tax_eur := (v_sub_eur + v_env_eur) * coalesce(v_pct_eur, 0) / 100;
+    v_fee_eur := brisentaapp_interno.comision_tarjeta(v_sub_eur + v_env_eur + v_tax_eur);
+  end if;
+
+  -- The tax to half a cent; the totals to a cent, since the fee in them is itself rounded to
+  -- the cent on either side.
+  return abs(p_tax - case when v_moneda_tax = 'EUR' then v_tax_eur else v_tax_usd end) <= 0.005
+     and abs(p_total_usd - (v_sub_usd + v_env_usd + v_tax_usd + v_fee_usd)) <= 0.0101
+     and abs(p_total_euro - (v_sub_eur + v_env_eur + v_tax_eur + v_fee_eur)) <= 0.0101;
+end;
+$$;
+
+create or replace function brisentaapp_interno.error_importes() returns void
+  language plpgsql immutable
+as $$
+begin
+  raise exception 'Los impuestos o los totales del pedido no corresponden a la configuración actual de la tienda. Vuelve a abrir el pedido e inténtalo de nuevo.'
+    using errcode = '22023';
+end;
+$$;
+
+create or replace function brisentaapp_interno.verificar_metodo_pago(p_metodo_pago text) returns void
+  language plpgsql immutable
+as $$
+begin
+  if p_metodo_pago is null or p_metodo_pago not in ('Transferencia', 'Efectivo', 'Tropipay', 'Stripe', 'Zelle') then
+    raise exception 'Método de pago no válido: %.', coalesce(p_metodo_pago, '(vacío)') using errcode = '22023';
+  end if;
+end;
+$$;
+
 -- Creates an order with its lines in one transaction and answers {"order_id": n}.
 create or replace function brisentaapp.fn_crear_orden_brisenta(
   p_user_id bigint default null,
@@ -169,12 +289,12 @@ declare
   v_order_id bigint;
   v_proveedores bigint[];
   v_product_ids bigint[];
+  v_regalo boolean;
 begin
   perform brisentaapp_interno.verificar_cliente(p_user_id);
   perform brisentaapp_interno.verificar_estado_inicial(p_status);
-  if p_metodo_pago is null or p_metodo_pago not in ('Transferencia', 'Efectivo', 'Tropipay', 'Stripe', 'Zelle') then
-    raise exception 'Método de pago no válido: %.', coalesce(p_metodo_pago, '(vacío)') using errcode = '22023';
-  end if;
+  perform brisentaapp_interno.verificar_metodo_pago(p_metodo_pago);
+  perform brisentaapp_interno.verificar_moneda(p_metodo_pago, p_moneda);
   if p_items is null or jsonb_typeof(p_items) <> 'array' or jsonb_array_length(p_items) = 0 then
     raise exception 'El pedido no tiene productos.' using errcode = '22023';
   end if;
@@ -201,6 +321,15 @@ begin
     raise exception 'El total del pedido no coincide con sus productos y el envío.' using errcode = '22023';
   end if;
 
+  v_regalo := exists (
+    select 1 from brisentaapp."Productos" p
+     where p.id = any (v_product_ids) and p.category_id = brisentaapp_interno.categoria_regalo());
+  if not brisentaapp_interno.importes_correctos(
+       p_metodo_pago, p_moneda, v_suma, p_costo_envio::numeric, p_tax::numeric,
+       p_total_usd::numeric, p_total_euro::numeric, v_regalo) then
+    perform brisentaapp_interno.error_importes();
+  end if;
+
   select array_agg(distinct p.proveedor order by p.proveedor) into v_proveedores
     from brisentaapp."Productos" p
    where p.id = any (v_product_ids) and p.proveedor is not null;
@@ -221,7 +350,9 @@ begin
          (i->>'precio_usd')::double precision, (i->>'precio_euro')::double precision,
          (i->>'proveedor')::bigint
     from jsonb_array_elements(p_items) with ordinality as t(i, n)
-   order by n;
+    left join brisentaapp."Productos" p on p.id = (i->>'product_id')::bigint
+   -- Gift lines first: the line checks then know a gift order from its first line.
+   order by (p.category_id = brisentaapp_interno.categoria_regalo()) desc nulls last, n;
 
   if coalesce(p_vaciar_carrito, false) then
     delete from brisentaapp."Carrito" c where c.user_id = p_user_id and c.product_id = any (v_product_ids);
@@ -252,6 +383,26 @@ begin
   if new.stripe_payment_intent_id is not null or new.repartidor is not null then
     raise exception 'El pedido nuevo no puede traer pago ni repartidor.' using errcode = '42501';
   end if;
+  -- A package-delivery request has no payment method and carries no tax.
+  if new.metodo_pago is null then
+    if coalesce(new.tax, 0) <> 0 then
+      perform brisentaapp_interno.error_importes();
+    end if;
+    return new;
+  end if;
+  perform brisentaapp_interno.verificar_metodo_pago(new.metodo_pago);
+  perform brisentaapp_interno.verificar_moneda(new.metodo_pago, new.moneda);
+  -- Its lines come later; whether it is a gift order is settled by them (see the line check).
+  if not brisentaapp_interno.importes_correctos(
+       new.metodo_pago, new.moneda, new.total::numeric - coalesce(new.costo_envio, 0)::numeric,
+       new.costo_envio::numeric, new.tax::numeric, new."totalUsd"::numeric,
+       new."totalEuro"::numeric, false)
+     and not brisentaapp_interno.importes_correctos(
+       new.metodo_pago, new.moneda, new.total::numeric - coalesce(new.costo_envio, 0)::numeric,
+       new.costo_envio::numeric, new.tax::numeric, new."totalUsd"::numeric,
+       new."totalEuro"::numeric, true) then
+    perform brisentaapp_interno.error_importes();
+  end if;
   return new;
 end;
 $$;
@@ -268,12 +419,14 @@ as $$
 declare
   v_orden record;
   v_suma numeric;
+  v_regalo boolean;
 begin
   if not brisentaapp_private.es_cliente() then
     return new;
   end if;
-  select o.id, o.user_id, o.status, o.metodo_pago, o.total::numeric as total,
-         coalesce(o.costo_envio, 0)::numeric as costo_envio
+  select o.id, o.user_id, o.status, o.metodo_pago, o.moneda, o.total::numeric as total,
+         coalesce(o.costo_envio, 0)::numeric as costo_envio, o.tax::numeric as tax,
+         o."totalUsd"::numeric as total_usd, o."totalEuro"::numeric as total_euro
     into v_orden
     from brisentaapp."Orders" o where o.id = new.order_id
     for update;
@@ -288,6 +441,22 @@ begin
     new.product_id, new.quantity::numeric, new.price::numeric, new.precio_usd::numeric,
     new.precio_euro::numeric, v_orden.metodo_pago);
   new.completada := false;
+
+  -- The order's tax and totals were checked as either kind of order; its lines say which it
+  -- is. A gift order's lines come gift first, so its first line already tells.
+  if v_orden.metodo_pago is not null then
+    v_regalo := exists (
+        select 1 from brisentaapp."Productos" p
+         where p.id = new.product_id and p.category_id = brisentaapp_interno.categoria_regalo())
+      or exists (
+        select 1 from brisentaapp."OrderDetails" d join brisentaapp."Productos" p on p.id = d.product_id
+         where d.order_id = new.order_id and p.category_id = brisentaapp_interno.categoria_regalo());
+    if not brisentaapp_interno.importes_correctos(
+         v_orden.metodo_pago, v_orden.moneda, v_orden.total - v_orden.costo_envio,
+         v_orden.costo_envio, v_orden.tax, v_orden.total_usd, v_orden.total_euro, v_regalo) then
+      perform brisentaapp_interno.error_importes();
+    end if;
+  end if;
 
   select coalesce(sum(d.price::numeric * d.quantity::numeric), 0) into v_suma
     from brisentaapp."OrderDetails" d where d.order_id = new.order_id;

@@ -42,13 +42,21 @@ beforeAll(async () => {
   ids.xUid = x.user.id;
   ids.a = await profile(a.client, a.user.id, 'Ana');
   ids.b = await profile(b.client, b.user.id, 'Beatriz');
-  ids.orderA = Number(
-    (await staffInsert('Orders', { user_id: ids.a, total: 100000, metodo_pago: 'Efectivo' })).id,
-  );
+  ids.orderA = Number((await staffInsert('Orders', { user_id: ids.a, ...efectivo(100000) })).id);
   // Courier 1 is bringing one of A's orders; courier 2 nobody's.
   await staffInsert('Orders', { user_id: ids.a, total: 10, status: 'Asignado', repartidor: 1 });
 }, 60_000);
 afterAll(() => t?.stop());
+
+/** A cash order in CUP whose totals follow from the demo shop's rates (400 and 450), untaxed. */
+const efectivo = (total: number) => ({
+  total,
+  metodo_pago: 'Efectivo',
+  moneda: 'CUP',
+  tax: 0,
+  totalUsd: total / 400,
+  totalEuro: total / 450,
+});
 
 /**
  * One table each: `make` has the service role store a row that belongs to customer A (or a
@@ -110,7 +118,7 @@ const TABLES: TableCase[] = [
   },
   {
     table: 'Orders',
-    make: () => ({ user_id: ids.a, total: 100, metodo_pago: 'Efectivo' }),
+    make: () => ({ user_id: ids.a, ...efectivo(100) }),
     patch: { proveedores: [2] },
     allowed: { anon: '', A: 'select insert update', B: '' },
   },

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
+import { calcularImportes, monedaOrden } from '../../../src/check/importes.ts';
 
 let t: TestBackend;
 let usd: number;
 let eur: number;
+let taxUsd: number | undefined;
+let taxEuro: number | undefined;
 let categoria: number;
 let proveedor: number;
 /** A listed product: regular 1000 CUP, sale 900 CUP. */
@@ -22,11 +25,14 @@ beforeAll(async () => {
   t = await startTestBackend();
   const { data: cfg } = await t.staff
     .from('configuraciones_admin')
-    .select('valor_usd, valor_euro')
+    .select('valor_usd, valor_euro, tax_usd, tax_euro')
     .limit(1);
-  const rates: { valor_usd?: number; valor_euro?: number } = cfg?.[0] ?? {};
+  const rates: { valor_usd?: number; valor_euro?: number; tax_usd?: number; tax_euro?: number } =
+    cfg?.[0] ?? {};
   usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
   eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
+  taxUsd = rates.tax_usd ?? undefined;
+  taxEuro = rates.tax_euro ?? undefined;
   categoria = await insertOne('Categorias', { name: 'Pruebas', es_alimento: false, status: true });
   proveedor = await insertOne('proveedores', { name: 'Tienda de pruebas', status: true });
   const producto = (name: string, price: number, precio_descuento: number, extra = {}) =>
@@ -78,24 +84,68 @@ function line(product_id: number, quantity: number, price: number, gift = false)
   };
 }
 
-function params(s: Shopper, overrides: Record<string, unknown> = {}) {
-  const items = [line(arroz, 2, 900), line(aceite, 1, 720)];
+/** Tax, totals and currency of an order as checkout computes them. */
+function importes(o: {
+  metodo: string;
+  subtotal: number;
+  envio: number;
+  regalo?: boolean;
+  moneda?: string;
+}) {
+  const moneda = o.moneda ?? 'USD';
+  const i = calcularImportes({
+    metodoPago: o.metodo,
+    moneda,
+    subtotal: o.subtotal,
+    precioEnvio: o.envio,
+    tasaUsd: usd,
+    tasaEuro: eur,
+    carritoTieneRegalo: o.regalo ?? false,
+    taxUsdPorcentaje: taxUsd,
+    taxEuroPorcentaje: taxEuro,
+  });
+  return {
+    tax: i.taxOrden,
+    totalUsd: i.totalUsd,
+    totalEuro: i.totalEuro,
+    moneda: monedaOrden({ metodoPago: o.metodo, moneda }),
+  };
+}
+
+/**
+ * The procedure's parameters as checkout sends them; the total, tax, USD and EUR totals and
+ * currency follow from the lines, delivery and method unless an override sets them.
+ */
+function params(s: Shopper, overrides: Record<string, unknown> = {}, monedaPerfil = 'USD') {
+  const items = (overrides.p_items ?? [line(arroz, 2, 900), line(aceite, 1, 720)]) as Array<
+    ReturnType<typeof line>
+  >;
+  const envio = (overrides.p_costo_envio ?? 150) as number;
+  const metodo = (overrides.p_metodo_pago ?? 'Tropipay') as string;
+  const subtotal = items.reduce((sum, l) => sum + l.price * l.quantity, 0);
+  const i = importes({
+    metodo,
+    subtotal,
+    envio,
+    regalo: items.some((l) => l.product_id === regalo),
+    moneda: monedaPerfil,
+  });
   return {
     p_user_id: s.usuarioId,
     p_items: items,
-    p_total: 2 * 900 + 720 + 150,
+    p_total: subtotal + envio,
     p_status: 'Pendiente de Pago',
     p_metodo_entrega: 'Domicilio',
-    p_metodo_pago: 'Tropipay',
+    p_metodo_pago: metodo,
     p_direccion: 'Calle 23 #456, Vedado',
     p_telefono_destinatario: '+5355555555',
-    p_costo_envio: 150,
+    p_costo_envio: envio,
     p_notas: 'Tocar el timbre',
     p_version_app: 1.5,
-    p_total_usd: 2670 / usd,
-    p_total_euro: 2670 / eur,
-    p_moneda: 'USD',
-    p_tax: 0,
+    p_total_usd: i.totalUsd,
+    p_total_euro: i.totalEuro,
+    p_moneda: i.moneda,
+    p_tax: i.tax,
     p_es_alimento: false,
     p_referal_code: null,
     p_stripe_tax_calculation_id: null,
@@ -159,29 +209,48 @@ describe('the order procedure', () => {
     ['cash as a new order', { p_metodo_pago: 'Efectivo', p_status: 'Nuevo' }, 900],
   ])('accepts %s', async (_label, overrides, arrozPrice) => {
     const s = await shopper();
-    const p = params(s, overrides);
-    p.p_items = [line(arroz, 1, arrozPrice)];
-    p.p_total = arrozPrice + 150;
+    const p = params(s, { ...overrides, p_items: [line(arroz, 1, arrozPrice)] });
     const { error } = await s.client.rpc('fn_crear_orden_brisenta', p);
     expect(error).toBeNull();
   });
 
-  it('accepts a gift line at the amount the customer chose', async () => {
+  it.each([
+    ['a gift line at the amount the customer chose', 'USD', 0],
+    ['a gift paid by card in euros', 'EUR', 450],
+  ])('accepts %s', async (_label, moneda, envio) => {
     const s = await shopper();
-    const p = params(s, { p_metodo_pago: 'Stripe', p_total: 25, p_costo_envio: 0 });
-    p.p_items = [line(regalo, 1, 25, true)];
+    const p = params(
+      s,
+      { p_metodo_pago: 'Stripe', p_costo_envio: envio, p_items: [line(regalo, 1, 25, true)] },
+      moneda,
+    );
     const { error } = await s.client.rpc('fn_crear_orden_brisenta', p);
     expect(error).toBeNull();
+  });
+
+  it('stores the tax and totals of a card order in euros, checked against the settings', async () => {
+    const s = await shopper();
+    const p = params(s, { p_metodo_pago: 'Stripe' }, 'EUR');
+    expect(p.p_moneda).toBe('EUR');
+    const { data, error } = await s.client.rpc('fn_crear_orden_brisenta', p);
+    expect(error).toBeNull();
+    const { data: order } = await s.client
+      .from('Orders')
+      .select('tax, totalUsd, totalEuro, moneda')
+      .eq('id', (data as { order_id: number }).order_id)
+      .single();
+    expect(order).toEqual({
+      tax: p.p_tax,
+      totalUsd: p.p_total_usd,
+      totalEuro: p.p_total_euro,
+      moneda: 'EUR',
+    });
   });
 
   const cases: Array<[string, (s: Shopper, other: Shopper) => Record<string, unknown>, RegExp]> = [
     [
       'a line below the sale price',
-      (s) => ({
-        ...params(s),
-        p_items: [line(arroz, 2, 500), line(aceite, 1, 720)],
-        p_total: 1870,
-      }),
+      (s) => params(s, { p_items: [line(arroz, 2, 500), line(aceite, 1, 720)] }),
       /precio de «Arroz de prueba»/,
     ],
     [
@@ -206,18 +275,54 @@ describe('the order procedure', () => {
     ],
     [
       'a gift above the range',
-      (s) => ({
-        ...params(s, { p_metodo_pago: 'Stripe', p_costo_envio: 0, p_total: 100001 }),
-        p_items: [line(regalo, 1, 100001, true)],
-      }),
+      (s) =>
+        params(s, {
+          p_metodo_pago: 'Stripe',
+          p_costo_envio: 0,
+          p_items: [line(regalo, 1, 100001, true)],
+        }),
       /monto del regalo/,
     ],
     ['no lines', (s) => params(s, { p_items: [], p_total: 150 }), /no tiene productos/],
     [
-      'a zero quantity',
-      (s) => ({ ...params(s), p_items: [line(arroz, 0, 900)], p_total: 150 }),
-      /cantidad/,
+      'a card tax lowered by half a dollar',
+      (s) => {
+        const p = params(s, { p_metodo_pago: 'Stripe' });
+        return { ...p, p_tax: p.p_tax - 0.5, p_total_usd: p.p_total_usd - 0.5 };
+      },
+      /impuestos o los totales/,
     ],
+    ['no tax on Tropipay', (s) => params(s, { p_tax: 0 }), /impuestos o los totales/],
+    [
+      'a USD total without the card fee',
+      (s) => {
+        const p = params(s, { p_metodo_pago: 'Stripe' });
+        return { ...p, p_total_usd: p.p_total_usd - 0.5 };
+      },
+      /impuestos o los totales/,
+    ],
+    [
+      'a EUR total a few cents short',
+      (s) => {
+        const p = params(s);
+        return { ...p, p_total_euro: p.p_total_euro - 0.05 };
+      },
+      /impuestos o los totales/,
+    ],
+    [
+      'a card order stored in CUP',
+      (s) => params(s, { p_metodo_pago: 'Stripe', p_moneda: 'CUP' }),
+      /moneda CUP/,
+    ],
+    [
+      'Transferencia stored in USD',
+      (s) => ({
+        ...params(s, { p_metodo_pago: 'Transferencia', p_items: [line(arroz, 1, 1000)] }),
+        p_moneda: 'USD',
+      }),
+      /moneda USD/,
+    ],
+    ['a zero quantity', (s) => params(s, { p_items: [line(arroz, 0, 900)] }), /cantidad/],
   ];
   it.each(cases)('refuses %s and stores nothing', async (_label, make, message) => {
     const s = await shopper();
@@ -239,7 +344,9 @@ describe('the order procedure', () => {
 
 describe("the app's own fallback path", () => {
   /** The order row as the app inserts it when the procedure is unavailable. */
+  const tropipay = () => importes({ metodo: 'Tropipay', subtotal: 2520, envio: 150 });
   async function insertOrder(s: Shopper, overrides: Record<string, unknown> = {}) {
+    const i = tropipay();
     return s.client
       .from('Orders')
       .insert({
@@ -253,7 +360,9 @@ describe("the app's own fallback path", () => {
         notas: '',
         VersionApp: 1.5,
         moneda: 'USD',
-        tax: 0,
+        tax: i.tax,
+        totalUsd: i.totalUsd,
+        totalEuro: i.totalEuro,
         es_alimento: false,
         fecha_entrega: '2026-03-01T10:00:00.000',
         proveedores: [proveedor],
@@ -299,10 +408,42 @@ describe("the app's own fallback path", () => {
   it.each([
     ['a status past payment', { status: 'Completado' }, /Estado de pedido/],
     ['a negative total', { total: -5 }, /total del pedido/],
+    ['a lowered tax', { tax: 0 }, /impuestos o los totales/],
+    ['no USD total', { totalUsd: null }, /impuestos o los totales/],
+    ['an unknown payment method', { metodo_pago: 'Bitcoin' }, /Método de pago/],
+    ['a currency the method does not use', { moneda: 'EUR' }, /moneda EUR/],
   ])('refuses an order with %s', async (_label, overrides, message) => {
     const s = await shopper();
     const { error } = await insertOrder(s, overrides);
     expect(error?.message).toMatch(message);
+  });
+
+  it('refuses ordinary lines on an order priced as a gift order', async () => {
+    const s = await shopper();
+    // Priced as if its 2520 were a gift's dollars: no tax at all.
+    const comoRegalo = importes({ metodo: 'Tropipay', subtotal: 2520, envio: 150, regalo: true });
+    const { data: order, error } = await insertOrder(s, {
+      tax: comoRegalo.tax,
+      totalUsd: comoRegalo.totalUsd,
+      totalEuro: comoRegalo.totalEuro,
+    });
+    expect(error).toBeNull();
+    const id = (order as { id: number }).id;
+    const lines = await s.client.from('OrderDetails').insert(details(id, [line(arroz, 2, 900)]));
+    expect(lines.error?.message).toMatch(/impuestos o los totales/);
+  });
+
+  it('accepts a package request, which has no payment method', async () => {
+    const s = await shopper();
+    const { error } = await s.client.from('Orders').insert({
+      user_id: s.usuarioId,
+      total: 810,
+      costo_envio: 0,
+      proveedor_id: 3,
+      VersionApp: 1.5,
+      notas: '',
+    });
+    expect(error).toBeNull();
   });
 
   it("refuses an order or a line on another customer's account", async () => {

@@ -1,8 +1,178 @@
-// Placeholder until the sign-in screen is built.
-export function LoginWidget() {
+// The sign-in screen: also what "/" shows while nobody is signed in.
+import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
+import {
+  CampoTexto,
+  OjoContrasena,
+  DivisorO,
+  soltarFocoFueraDeCampo,
+} from '../components/localidad_selector/campos.tsx';
+import { limpiarMonedaInvitado, syncMonedaFromUsuario } from '../utils/moneda.ts';
+import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
+import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { withAuthEvent } from '../vantoro/nav/AppStateNotifier.ts';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { LoginModel } from './LoginModel.ts';
+
+export const BANNER_LOGIN = `${import.meta.env.BASE_URL}assets/images/bannerlogin.jpg`;
+
+export function LoginWidget(): ReactNode {
+  const theme = useVantoroTheme();
+  const nav = useNavigator();
+  const model = useVantoroModel(LoginModel);
+  const setState = useSafeSetState(model);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // ---- handlers
+
+  const iniciarSesion = async () => {
+    // The notifier must not rebuild "/" for this sign-in: this screen moves on by itself.
+    const user = await withAuthEvent(() =>
+      authManager().signInWithEmail((t) => showSnackBar(t), model.email, model.password),
+    );
+    if (!user) return;
+    await syncMonedaFromUsuario();
+    nav.goNamedAuth('HomePage', mounted.current);
+  };
+
+  const continuarComoInvitado = () => {
+    limpiarMonedaInvitado();
+    void nav.pushNamed('HomePage');
+  };
+
+  // ---- view
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 22 }}>Iniciar sesión</h1>
+    <main
+      onPointerDown={soltarFocoFueraDeCampo}
+      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    >
+      <img
+        src={BANNER_LOGIN}
+        alt=""
+        style={{
+          display: 'block',
+          width: '100%',
+          aspectRatio: '1080 / 560',
+          objectFit: 'cover',
+          background: theme.primary,
+        }}
+      />
+      <form
+        onSubmit={(e) => e.preventDefault()}
+        style={{
+          position: 'relative',
+          margin: '-24px 16px 24px',
+          padding: 20,
+          borderRadius: 16,
+          background: theme.secondaryBackground,
+          boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
+        <div>
+          <h1 style={{ ...theme.headlineSmall, margin: 0 }}>Bienvenido</h1>
+          <p style={{ ...theme.labelMedium, margin: '4px 0 0' }}>Inicia sesion para continuar</p>
+        </div>
+        <CampoTexto
+          label="Correo Electronico"
+          hint="Correo Electronico"
+          icon={mailSvg}
+          type="email"
+          autoComplete="email"
+          value={model.email}
+          onChange={(t) => setState(() => (model.email = t))}
+        />
+        <CampoTexto
+          label="Contrasena"
+          hint="Contrasena de tu Cuenta"
+          icon={lockSvg}
+          type={model.passwordVisibility ? 'text' : 'password'}
+          autoComplete="current-password"
+          value={model.password}
+          onChange={(t) => setState(() => (model.password = t))}
+          end={
+            <OjoContrasena
+              visible={model.passwordVisibility}
+              onToggle={() =>
+                setState(() => (model.passwordVisibility = !model.passwordVisibility))
+              }
+              iconVisible={visibilitySvg}
+              iconOculto={visibilityOffSvg}
+            />
+          }
+        />
+        <div style={{ textAlign: 'right' }}>
+          <button
+            type="button"
+            onClick={() => void nav.pushNamed('passwordRecovery')}
+            style={{ ...linkStyle, ...theme.bodyMedium, color: theme.primary }}
+          >
+            Olvidaste tu Contrasena?
+          </button>
+        </div>
+        <VTButtonWidget
+          text="Iniciar Sesion"
+          onPressed={iniciarSesion}
+          options={{
+            width: '100%',
+            height: 50,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#fff' },
+            borderRadius: 12,
+          }}
+        />
+        <DivisorO />
+        <VTButtonWidget
+          text="Registrarme"
+          onPressed={() => void nav.pushNamed('registro')}
+          options={{
+            width: '100%',
+            height: 50,
+            color: 'transparent',
+            elevation: 0,
+            textStyle: { ...theme.titleSmall, color: theme.primary },
+            borderSide: { width: 1.5, color: theme.primary },
+            borderRadius: 12,
+          }}
+        />
+        <div style={{ textAlign: 'center' }}>
+          <button
+            type="button"
+            onClick={continuarComoInvitado}
+            style={{
+              ...linkStyle,
+              ...theme.bodyMedium,
+              color: theme.secondaryText,
+              textDecoration: 'underline',
+            }}
+          >
+            Continuar como Invitado
+          </button>
+        </div>
+      </form>
     </main>
   );
 }
+
+const linkStyle = {
+  border: 0,
+  background: 'transparent',
+  padding: '6px 0',
+  cursor: 'pointer',
+} as const;

@@ -116,3 +116,45 @@ export function soltarFocoFueraDeCampo(e: { target: EventTarget | null }): void 
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body) active.blur();
 }
+
+/**
+ * The eye at the end of a password field: open while the password is shown, crossed while
+ * hidden. Left out of the focus order so the keyboard goes from field to field.
+ */
+export function OjoContrasena(props: {
+  visible: boolean;
+  onToggle: () => void;
+  iconVisible: string;
+  iconOculto: string;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-label={props.visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+      aria-pressed={props.visible}
+      onClick={props.onToggle}
+      style={{ border: 0, background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
+    >
+      <Icon
+        svg={props.visible ? props.iconVisible : props.iconOculto}
+        size={22}
+        color={theme.secondaryText}
+      />
+    </button>
+  );
+}
+
+/** A divider with the letter "O" between two ways in. */
+export function DivisorO(): ReactNode {
+  const theme = useVantoroTheme();
+  const line = { flex: 1, height: 1, background: theme.alternate };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} aria-hidden>
+      <span style={line} />
+      <span style={theme.labelMedium}>O</span>
+      <span style={line} />
+    </div>
+  );
+}

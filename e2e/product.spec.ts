@@ -1,0 +1,177 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+
+type Row = Record<string, unknown>;
+
+/** A REST write or read on the shop's schema. */
+async function rest(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  token: string,
+  data?: unknown,
+): Promise<Row[]> {
+  const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: ANON,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'accept-profile': 'brisentaapp',
+      'content-profile': 'brisentaapp',
+      prefer: 'return=representation',
+    },
+    data,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const text = await res.text();
+  return text ? (JSON.parse(text) as Row[]) : [];
+}
+
+const insert = async (request: APIRequestContext, table: string, row: Row) =>
+  (await rest(request, 'POST', table, SERVICE, row))[0];
+
+async function warehouse(request: APIRequestContext, id: unknown, disponible: number) {
+  const res = await request.put(`${BASE}/staff/v1/stock/${id}`, {
+    headers: { authorization: `Bearer ${SERVICE}`, 'content-type': 'application/json' },
+    data: { disponible },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+interface Customer {
+  token: string;
+  uid: string;
+}
+
+/** A new customer with a profile; the app finds the stored session and profile id. */
+async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
+  const email = `product-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: 'clave-segura-123' },
+  });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  const token = session.access_token as string;
+  const uid = session.user.id as string;
+  const [profile] = await rest(request, 'POST', 'Usuarios', token, { uuid: uid, name: 'Ana' });
+  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([k, v, id]) => {
+      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
+      localStorage.setItem('vt_usuarioID', id);
+    },
+    [key, JSON.stringify(session), String(profile.id)] as const,
+  );
+  return { token, uid };
+}
+
+async function product(request: APIRequestContext, row: Row): Promise<Row> {
+  const cat = await insert(request, 'Categorias', { name: 'Despensa' });
+  return insert(request, 'Productos', {
+    name: 'Arroz del campo',
+    price: 500,
+    precio_descuento: 400,
+    stock: 3,
+    category_id: cat.id,
+    description: 'Un kilo de arroz',
+    ...row,
+  });
+}
+
+/** Opens the detail the way every screen does: the row serialised into the address. */
+async function openDetail(page: Page, row: Row) {
+  await page.goto(`/detallesproducto?producto=${encodeURIComponent(JSON.stringify(row))}`);
+  await expect(page.getByRole('button', { name: 'AÑADIR' })).toBeVisible();
+}
+
+const lines = (request: APIRequestContext, c: Customer) =>
+  rest(
+    request,
+    'GET',
+    `Carrito?uuid=eq.${c.uid}&select=product_id,quantity&order=product_id`,
+    c.token,
+  );
+
+test.describe('product detail and add to cart', () => {
+  test('adds up to the stock, shows the notice, the sheet and the badge; refuses more', async ({
+    page,
+    request,
+  }) => {
+    const c = await signIn(page, request);
+    const row = await product(request, { stock: 3 });
+    await warehouse(request, row.id, 10);
+    await openDetail(page, row);
+    await expect(page.getByText('3 en stock')).toBeVisible();
+    await expect(page.getByText('Brisenta Tienda')).toBeVisible();
+
+    const qty = page.getByLabel('Cantidad');
+    await expect(qty).toHaveValue('1');
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Más' }).click();
+    await expect(qty).toHaveValue('3');
+
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    await expect(page.getByText('Producto Agregado')).toBeVisible();
+    await expect(page.getByText('Producto añadido al carrito')).toBeVisible();
+    await page.getByRole('button', { name: 'Seguir comprando' }).click();
+    expect(await lines(request, c)).toEqual([{ product_id: row.id, quantity: 3 }]);
+
+    // One more than the stock: refused, nothing written.
+    await qty.fill('1');
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Stock Insuficiente' });
+    await expect(dialog).toContainText('Ya tienes 3 unidades en el carrito');
+    await dialog.getByRole('button', { name: 'Entiendo' }).click();
+    expect(await lines(request, c)).toEqual([{ product_id: row.id, quantity: 3 }]);
+
+    // Back home: the bar's badge counts the one line.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  });
+
+  test('the warehouse bound counts what the cart already holds', async ({ page, request }) => {
+    const c = await signIn(page, request);
+    const row = await product(request, { stock: 10 });
+    await warehouse(request, row.id, 3);
+    await openDetail(page, row);
+    await page.getByLabel('Cantidad').fill('2');
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    await page.getByRole('button', { name: 'Seguir comprando' }).click();
+
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Stock Insuficiente en Almacén' });
+    await expect(dialog).toContainText('solo hay 3 unidades');
+    await dialog.getByRole('button', { name: 'Entiendo' }).click();
+    expect(await lines(request, c)).toEqual([{ product_id: row.id, quantity: 2 }]);
+  });
+
+  test('food of a second provider is refused, also after a reload', async ({ page, request }) => {
+    const c = await signIn(page, request);
+    const a = await insert(request, 'proveedores', { name: 'Fonda Ana', es_alimento: true });
+    const b = await insert(request, 'proveedores', { name: 'Cafetería Beto', es_alimento: true });
+    const foodA = await product(request, { name: 'Pizza', es_alimento: true, proveedor: a.id });
+    const foodB = await product(request, { name: 'Batido', es_alimento: true, proveedor: b.id });
+
+    await openDetail(page, foodA);
+    await expect(page.getByText('Fonda Ana')).toBeVisible();
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    await page.getByRole('button', { name: 'Seguir comprando' }).click();
+
+    // A reload forgets the lock held in memory; the cart's lines still hold provider A's food.
+    await openDetail(page, foodB);
+    await page.getByRole('button', { name: 'AÑADIR' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Lo Sentimos' });
+    await expect(dialog).toContainText('diferentes Proveedores');
+    await dialog.getByRole('button', { name: 'Entiendo' }).click();
+    expect(await lines(request, c)).toEqual([{ product_id: foodA.id, quantity: 1 }]);
+  });
+
+  test('a detail opened without its product shows the empty state', async ({ page }) => {
+    await page.goto('/detallesproducto');
+    await expect(page.getByText('Nada Para Mostrar')).toBeVisible();
+  });
+});

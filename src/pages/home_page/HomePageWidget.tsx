@@ -1,13 +1,323 @@
-// Placeholder until the home screen is built.
+// The home screen: header bar, banner carousel, the catalogue sections, the stores and the
+// bottom bar, with a floating chat button. After its first frame it runs the home loader.
+import chatSvg from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { actualizarCarrito } from '../../actions/actualizarCarrito.ts';
+import { useAppState, VTAppState } from '../../app_state.ts';
+import { currentUserUid, loggedIn } from '../../auth/current_user.ts';
+import { ConfiguracionesAdminTable } from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
+import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
+import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
+import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
+import { BarrabusquedaWidget } from '../../components/barrabusqueda/BarrabusquedaWidget.tsx';
+import { CategoriesStrip } from '../../components/home/CategoriesStrip.tsx';
+import { ColorCards } from '../../components/home/ColorCards.tsx';
+import {
+  CLAVES_SECCIONES,
+  claveCategoriaColor,
+  leerAlimentosDestacados,
+  leerCategoriasActivas,
+  leerCategoriasColor,
+  leerDestacados,
+  leerProductoDeCategoria,
+  leerRecienLlegados,
+  leerSugerencias,
+  leerTiendasActivas,
+} from '../../components/home/home_queries.ts';
+import { destinoCategoria, siguientePagina } from '../../components/home/home_text.ts';
+import { FoodListSection, ProductRowSection } from '../../components/home/ProductSections.tsx';
+import { StoresSection } from '../../components/home/StoresSection.tsx';
+import { appStoreUrl, messagingHost } from '../../config.ts';
+import { debugPrint } from '../../utils/debug_log.ts';
+import { openBannerLink } from '../../utils/openBannerLink.ts';
+import { animationInfo, setupAnimations } from '../../vantoro/animations/animateOnPageLoad.tsx';
+import { elevationShadow } from '../../vantoro/controls/VTButtonWidget.tsx';
+import { showAlertDialog } from '../../vantoro/feedback/feedback.tsx';
+import { Icon } from '../../vantoro/icons/Icon.tsx';
+import {
+  useSafeSetState,
+  useVantoroModel,
+  wrapWithModel,
+} from '../../vantoro/model/VantoroModel.tsx';
+import { ParamType, serializeParam } from '../../vantoro/nav/serialization.ts';
+import { useNavigator } from '../../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { InstantTimer } from '../../vantoro/util/InstantTimer.ts';
+import { launchURL } from '../../vantoro/util/launchURL.ts';
 import { NavBar1Widget } from '../nav_bar1/NavBar1Widget.tsx';
+import { BannerCarousel } from './BannerCarousel.tsx';
+import { cargarInicio } from './cargarInicio.ts';
+import { CarruselController } from './CarruselController.ts';
+import { mostrarDialogoInvitado } from './dialogoInvitado.tsx';
+import { HomePageModel } from './HomePageModel.ts';
+import {
+  FreeDeliveryCard,
+  FreeDeliveryPicture,
+  SecondaryBanner,
+  ThreePictures,
+} from './PromoSections.tsx';
 
-export function HomePageWidget() {
+const PERIODO_CARRUSEL_MS = 15_000;
+
+const mover = (x: number, y: number, ms: number) =>
+  animationInfo({
+    effectsBuilder: () => [
+      { kind: 'move', begin: [x, y], end: [0, 0], duration: ms, curve: 'easeInOut' },
+    ],
+  });
+
+const animationsMap = setupAnimations({
+  rowOnPageLoadAnimation1: mover(100, 0, 580),
+  rowOnPageLoadAnimation2: mover(100, 0, 580),
+  listViewOnPageLoadAnimation: mover(0, 100, 600),
+});
+
+// The saturation entrance of the featured cards' pictures (the kit's effects move, fade and
+// scale only).
+const css = `
+@keyframes vt-home-saturate { from { filter: saturate(0) } to { filter: saturate(1) } }
+.vt-home-saturate { animation: vt-home-saturate 600ms cubic-bezier(0.42, 0, 0.58, 1) both }
+@media (prefers-reduced-motion: reduce) { .vt-home-saturate { animation: none } }
+`;
+
+export function HomePageWidget(): ReactNode {
+  const model = useVantoroModel(HomePageModel);
+  const setState = useSafeSetState(model);
+  const nav = useNavigator();
+  const theme = useVantoroTheme();
+  useAppState();
+  const mounted = useRef(false);
+  if (!model.carruselController) model.carruselController = new CarruselController();
+
+  // ---- loaders
+
+  const avanzarCarrusel = useCallback(async () => {
+    const c = model.carruselController;
+    if (!mounted.current || !c || !c.attached) return;
+    const { pagina, ms } = siguientePagina(model.pageViewCurrentIndex);
+    try {
+      await c.animateTo(pagina, ms);
+    } catch {
+      // A page turn that fails is skipped; the timer goes on.
+    }
+  }, [model]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const state = VTAppState.instance;
+    void cargarInicio({
+      state,
+      loggedIn,
+      uid: currentUserUid,
+      leerConfiguracion: () => new ConfiguracionesAdminTable().queryRows(),
+      leerUsuario: (uid) => new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
+      mostrarAvisoVersion: () =>
+        showAlertDialog({
+          title: 'Nueva Version',
+          message:
+            'Hay Disponible una nueva version de esta aplicacion te recomendamos descargarla para evitar futuros errores',
+          button: 'Actualizar',
+        }),
+      abrirTienda: () => launchURL(appStoreUrl),
+      mostrarDialogoInvitado,
+      actualizarCarrito,
+      guardar: (o) => {
+        if (o.configuracion) model.configuracion = o.configuracion;
+        if (o.usuarioActual) model.usuarioActual = o.usuarioActual;
+      },
+      mounted: () => mounted.current && !model.disposed,
+      refrescar: () => setState(),
+      iniciarCarrusel: () => {
+        model.carruselTimer?.cancel();
+        model.carruselTimer = InstantTimer.periodic({
+          callback: () => void avanzarCarrusel(),
+          duration: PERIODO_CARRUSEL_MS,
+        });
+      },
+      log: debugPrint,
+    }).catch((error: unknown) => {
+      debugPrint(`Inicio interrumpido: ${errorText(error)}`);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [model, setState, avanzarCarrusel]);
+
+  // ---- handlers
+
+  const openProductoDetalle = (row: ProductosRow) =>
+    nav.pushNamed('detallesproducto', {
+      queryParameters: { producto: serializeParam(row, ParamType.SupabaseRow) },
+    });
+
+  const abrirTienda = (row: ProveedoresRow) =>
+    void nav.pushNamed('proveedorT', {
+      queryParameters: { proveedor: serializeParam(row, ParamType.SupabaseRow) },
+    });
+
+  const abrirCategoria = (c: CategoriasRow) => {
+    const d = destinoCategoria({ id: c.id, name: c.name, esAlimento: c.esAlimento });
+    void nav.pushNamed(d.route, { queryParameters: d.queryParameters });
+  };
+
+  const verTodo = () => void nav.pushNamed('productostore');
+
+  const abrirChat = async () => {
+    const numero = model.primeraConfiguracion?.numeroContacto;
+    // Without the shop's number there is nobody to write to.
+    if (numero === undefined) return;
+    try {
+      await launchURL(`${messagingHost}/${Math.trunc(numero)}`);
+    } catch (error) {
+      debugPrint(errorText(error));
+    }
+  };
+
+  // ---- view
+
+  const config = model.primeraConfiguracion;
+  const state = VTAppState.instance;
+  const refresh = () => setState();
+  const banners = [
+    {
+      image: config?.bannerPrincipal,
+      label: 'Restaurantes y cafeterías',
+      onTap: () => void nav.pushNamed('vista_cafeterias'),
+    },
+    {
+      image: config?.bannerPrincipal2,
+      label: 'Promoción 2',
+      onTap: () => void openBannerLink(nav, config?.linkPage2).catch(() => {}),
+    },
+    {
+      image: config?.bannerPrincipal3,
+      label: 'Promoción 3',
+      onTap: () => void openBannerLink(nav, config?.linkPage3).catch(() => {}),
+    },
+  ];
+
   return (
-    <main style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <h1 style={{ fontSize: 22, padding: 24, flex: 1 }}>Inicio</h1>
-      <div style={{ position: 'sticky', bottom: 0 }}>
-        <NavBar1Widget pageIndex={0} />
+    <div
+      data-testid="home"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        background: theme.primaryBackground,
+        color: theme.primaryText,
+      }}
+    >
+      <style>{css}</style>
+      <header
+        style={{
+          flex: 'none',
+          height: 55,
+          display: 'flex',
+          alignItems: 'center',
+          background: theme.primaryBackground,
+        }}
+      >
+        {wrapWithModel({
+          model: model.barrabusquedaModel,
+          child: <BarrabusquedaWidget />,
+          updateCallback: refresh,
+          updateOnChange: true,
+        })}
+      </header>
+      <main
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        <BannerCarousel pages={banners} controller={model.carruselController} />
+        <CategoriesStrip
+          request={state.categorias(leerCategoriasActivas)}
+          onOpen={abrirCategoria}
+        />
+        <ProductRowSection
+          title="Recien Llegados"
+          request={model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
+          heroPrefix="recienLlegados1_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+        />
+        <ProductRowSection
+          title="Destacados de Brisenta"
+          request={model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
+          heroPrefix="recienLlegados2_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.rowOnPageLoadAnimation1}
+          imageClassName="vt-home-saturate"
+        />
+        <FreeDeliveryCard />
+        <ColorCards
+          request={model.categoriasColor(leerCategoriasColor)}
+          productoDe={(c) =>
+            model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id))
+          }
+          onOpen={openProductoDetalle}
+        />
+        <FreeDeliveryPicture />
+        <ProductRowSection
+          title="Sugerencias"
+          request={model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
+          heroPrefix="sugerencias1_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.rowOnPageLoadAnimation2}
+        />
+        <SecondaryBanner image={config?.bannerSecundario} />
+        <FoodListSection
+          title="Destacado de Alimentos"
+          request={model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
+          heroPrefix="alimentos_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.listViewOnPageLoadAnimation}
+        />
+        <ThreePictures />
+        <StoresSection
+          request={state.proveedores(leerTiendasActivas)}
+          onOpen={abrirTienda}
+          onVerTodas={() => void nav.pushNamed('listadoTiendas')}
+        />
+        <div style={{ height: 24 }} />
+      </main>
+      <button
+        type="button"
+        aria-label="Escribir a la tienda"
+        onClick={() => void abrirChat()}
+        style={{
+          position: 'fixed',
+          right: 16,
+          bottom: 100,
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          border: 0,
+          background: '#25D366',
+          boxShadow: elevationShadow(8),
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+          zIndex: 5,
+        }}
+      >
+        <Icon svg={chatSvg} size={28} color="#fff" />
+      </button>
+      <div style={{ flex: 'none' }}>
+        {wrapWithModel({
+          model: model.navBar1Model,
+          child: <NavBar1Widget pageIndex={0} />,
+          updateCallback: refresh,
+          updateOnChange: true,
+        })}
       </div>
-    </main>
+    </div>
   );
 }

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
+import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
+import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
+import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { textoO } from './home_text.ts';
+import { useFuture } from './useFuture.ts';
+
+/** The active categories as round icons in a sideways row; a tap opens the category. */
+export function CategoriesStrip(p: {
+  request: Promise<CategoriasRow[]>;
+  onOpen: (c: CategoriasRow) => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const rows = useFuture(p.request);
+  if (rows === undefined) return <CenteredSpinner size={50} />;
+  return (
+    <nav
+      aria-label="Categorías"
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        padding: '12px 8px 4px',
+        justifyContent: 'safe center',
+      }}
+    >
+      {rows.map((c) => (
+        <button
+          key={c.id}
+          type="button"
+          data-testid="category"
+          onClick={() => p.onOpen(c)}
+          style={{
+            flex: 'none',
+            width: 100,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            border: 0,
+            background: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            color: theme.primaryText,
+          }}
+        >
+          <span
+            style={{
+              padding: 4,
+              borderRadius: 16,
+              border: `2px solid ${theme.warning}`,
+              background: theme.secondaryBackground,
+            }}
+          >
+            <VantoroImage
+              src={c.icon}
+              fallbackSrc={DEFAULT_PRODUCT_IMAGE}
+              alt=""
+              width={60}
+              height={60}
+              borderRadius="50%"
+            />
+          </span>
+          <span style={{ ...theme.bodySmall, textAlign: 'center', width: 100 }}>
+            {textoO(c.name, 'name')}
+          </span>
+        </button>
+      ))}
+    </nav>
+  );
+}

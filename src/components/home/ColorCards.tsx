@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
+import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
+import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
+import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
+import { precioMostrarApp } from '../../vantoro/money.ts';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { colorFromCssString } from '../../vantoro/util/color.ts';
+import { textoO } from './home_text.ts';
+import { useFuture } from './useFuture.ts';
+
+/** One tile per category, showing one of its products in stock; a category without any shows nothing. */
+export function ColorCards(p: {
+  request: Promise<CategoriasRow[]>;
+  productoDe: (c: CategoriasRow) => Promise<ProductosRow[]>;
+  onOpen: (row: ProductosRow) => void;
+}): ReactNode {
+  const rows = useFuture(p.request);
+  if (rows === undefined) return <CenteredSpinner size={50} />;
+  return (
+    <div
+      aria-label="Categorías destacadas"
+      role="list"
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 8px' }}
+    >
+      {rows.map((c) => (
+        <ColorCard key={c.id} categoria={c} request={p.productoDe(c)} onOpen={p.onOpen} />
+      ))}
+    </div>
+  );
+}
+
+function ColorCard(p: {
+  categoria: CategoriasRow;
+  request: Promise<ProductosRow[]>;
+  onOpen: (row: ProductosRow) => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const found = useFuture(p.request);
+  if (found === undefined) {
+    return (
+      <div role="listitem" style={{ flex: 'none', width: 150, height: 180 }}>
+        <CenteredSpinner size={40} />
+      </div>
+    );
+  }
+  const producto = found[0];
+  if (!producto) return null;
+  const c = p.categoria;
+  return (
+    <button
+      type="button"
+      role="listitem"
+      data-testid="color-card"
+      onClick={() => p.onOpen(producto)}
+      style={{
+        flex: 'none',
+        position: 'relative',
+        width: 150,
+        height: 180,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 8,
+        gap: 6,
+        border: 0,
+        borderRadius: 12,
+        cursor: 'pointer',
+        overflow: 'hidden',
+        // No colour stored: the theme's alternate tone, not black.
+        background: c.color ? colorFromCssString(c.color) : theme.alternate,
+      }}
+    >
+      <span style={{ ...theme.titleSmall, fontWeight: 700, color: '#fff', textAlign: 'start' }}>
+        {textoO(c.name, 'NAME')}
+      </span>
+      <span style={{ position: 'relative', flex: 1, width: '100%', minHeight: 0 }}>
+        <VantoroImage
+          src={producto.image}
+          fallbackSrc={DEFAULT_PRODUCT_IMAGE}
+          alt={producto.name}
+          width="100%"
+          height="100%"
+          borderRadius={8}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            left: 6,
+            bottom: 6,
+            padding: '3px 8px',
+            borderRadius: 10,
+            background: theme.primaryText,
+            color: theme.secondaryBackground,
+            ...theme.bodySmall,
+            fontWeight: 700,
+          }}
+        >
+          {precioMostrarApp(producto.precioDescuento)}
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { elevationShadow } from '../../vantoro/controls/VTButtonWidget.tsx';
+import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
+import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
+import { precioMostrarApp } from '../../vantoro/money.ts';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { textoO } from './home_text.ts';
+import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
+
+export const ANCHO_TARJETA = 150;
+
+/** A product in a horizontal row: picture with its stock pill, name, and price in gold. */
+export function ProductCard(p: {
+  row: ProductosRow;
+  hero: string;
+  onOpen: (row: ProductosRow) => void;
+  /** Extra class on the picture box (the section's entrance effect). */
+  imageClassName?: string;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const { row } = p;
+  return (
+    <button
+      type="button"
+      data-testid="product-card"
+      onClick={() => p.onOpen(row)}
+      style={{
+        flex: 'none',
+        width: ANCHO_TARJETA,
+        padding: 0,
+        border: 0,
+        textAlign: 'start',
+        cursor: 'pointer',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: theme.secondaryBackground,
+        boxShadow: elevationShadow(3),
+        color: theme.primaryText,
+      }}
+    >
+      <div style={{ position: 'relative' }} className={p.imageClassName} data-hero={p.hero}>
+        <VantoroImage
+          src={row.image}
+          fallbackSrc={DEFAULT_PRODUCT_IMAGE}
+          alt={row.name}
+          width={ANCHO_TARJETA}
+          height={120}
+        />
+        <StockBadgeOverlay stock={row.stock} />
+      </div>
+      <div style={{ padding: '6px 8px 8px' }}>
+        <div
+          style={{
+            ...theme.bodySmall,
+            height: 32,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {textoO(row.name, 'Nombre')}
+        </div>
+        <div
+          style={{
+            ...theme.bodyMedium,
+            fontWeight: 700,
+            color: theme.warning,
+            textAlign: 'end',
+            marginTop: 4,
+          }}
+        >
+          {precioMostrarApp(row.precioDescuento)}
+        </div>
+      </div>
+    </button>
+  );
+}

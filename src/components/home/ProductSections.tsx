@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import {
+  AnimateOnPageLoad,
+  type AnimationInfo,
+} from '../../vantoro/animations/animateOnPageLoad.tsx';
+import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
+import { FoodCard } from './FoodCard.tsx';
+import { etiquetaHero } from './home_text.ts';
+import { ProductCard } from './ProductCard.tsx';
+import { SectionHeader } from './SectionHeader.tsx';
+import { useFuture } from './useFuture.ts';
+
+interface SectionProps {
+  title: string;
+  /** The section's cached request. */
+  request: Promise<ProductosRow[]>;
+  heroPrefix: string;
+  onOpen: (row: ProductosRow) => void;
+  onVerTodo: () => void;
+  animation?: AnimationInfo;
+}
+
+function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactNode {
+  return p.animation ? (
+    <AnimateOnPageLoad info={p.animation}>{p.children}</AnimateOnPageLoad>
+  ) : (
+    p.children
+  );
+}
+
+/** A titled row of product cards, scrolling sideways, in the order the request answers. */
+export function ProductRowSection(p: SectionProps & { imageClassName?: string }): ReactNode {
+  const rows = useFuture(p.request);
+  return (
+    <section aria-label={p.title}>
+      <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
+      {rows === undefined ? (
+        <CenteredSpinner size={50} />
+      ) : (
+        <Animated animation={p.animation}>
+          <div
+            style={{
+              display: 'flex',
+              gap: 10,
+              overflowX: 'auto',
+              padding: '4px 12px 10px',
+              minHeight: rows.length > 0 ? 190 : 0,
+            }}
+          >
+            {rows.map((row, i) => (
+              <ProductCard
+                key={`${row.id}-${i}`}
+                row={row}
+                hero={etiquetaHero(p.heroPrefix, i, row.id)}
+                onOpen={p.onOpen}
+                imageClassName={p.imageClassName}
+              />
+            ))}
+          </div>
+        </Animated>
+      )}
+    </section>
+  );
+}
+
+/** A titled list of food cards, one under the other. */
+export function FoodListSection(p: SectionProps): ReactNode {
+  const rows = useFuture(p.request);
+  return (
+    <section aria-label={p.title}>
+      <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
+      {rows === undefined ? (
+        <CenteredSpinner size={50} />
+      ) : (
+        <Animated animation={p.animation}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 12px' }}>
+            {rows.map((row, i) => (
+              <FoodCard
+                key={`${row.id}-${i}`}
+                row={row}
+                hero={etiquetaHero(p.heroPrefix, i, row.id)}
+                onOpen={p.onOpen}
+              />
+            ))}
+          </div>
+        </Animated>
+      )}
+    </section>
+  );
+}

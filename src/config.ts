@@ -26,3 +26,14 @@ export const referralLandingUrl = setting(
 );
 export const appStoreUrl = setting('VITE_APP_STORE_URL', `${supabaseUrl}/services/store/`);
 export const messagingHost = setting('VITE_MESSAGING_HOST', 'https://wa.me').replace(/\/+$/, '');
+// The mobile-payment app's built-in links (the shop's templates in its settings win): the app's
+// deep-link scheme and authority, the payment service's web address, the shop's merchant number.
+export const transfermovilAppUrl = setting(
+  'VITE_TRANSFERMOVIL_APP_URL',
+  'transfermovil://tm_compra_en_linea',
+).replace(/\/+$/, '');
+export const transfermovilWebUrl = setting(
+  'VITE_TRANSFERMOVIL_WEB_URL',
+  'https://www.transfermovil.cu',
+).replace(/\/+$/, '');
+export const transfermovilMerchant = setting('VITE_TRANSFERMOVIL_MERCHANT', '59876543');

@@ -1,0 +1,168 @@
+// The card payment page: one flow per open and per "REINTENTAR" (see card_flow.ts); the page
+// shows its state: processing, error with "REINTENTAR", or confirmed.
+import { useEffect, useRef, type ReactNode } from 'react';
+import checkCircleSvg from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { cardProcessorSettings } from '../MyApp.tsx';
+import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
+import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { showDialog } from '../vantoro/feedback/feedback.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { CardPaymentFlow, type CardFlowUi } from './card_flow.ts';
+import { monedaTarjeta } from './cobro.ts';
+import { ConfirmarPagoDialog, ErrorPagoDialog } from './ConfirmarPagoDialog.tsx';
+import { createPaymentSheet } from './PaymentSheet.ts';
+import { PagoStripeModel } from './PagoStripeModel.ts';
+
+export interface PagoStripeProps {
+  orden?: number;
+  /** "usd" or "eur". */
+  currency?: string;
+}
+
+export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNode {
+  const model = useVantoroModel(PagoStripeModel);
+  const safeSetState = useSafeSetState(model);
+  const nav = useNavigator();
+  const theme = useVantoroTheme();
+  const moneda = monedaTarjeta(currency);
+
+  // The flow outlives renders: it reaches the page through refs.
+  const mounted = useRef(false);
+  const modelRef = useRef(model);
+  modelRef.current = model;
+  const started = useRef(false);
+
+  const ui: CardFlowUi = {
+    isShown: () => mounted.current,
+    setProcesando: (v) =>
+      safeSetState(() => {
+        modelRef.current.procesando = v;
+        modelRef.current.mensajeError = undefined;
+      }),
+    showError: async (title, message) => {
+      safeSetState(() => {
+        modelRef.current.procesando = false;
+        modelRef.current.mensajeError = message;
+      });
+      if (!mounted.current) return;
+      await showDialog(
+        (close) => (
+          <ErrorPagoDialog
+            title={title}
+            message={message}
+            icon={errorSvg}
+            onClose={() => close()}
+          />
+        ),
+        { dismissible: false },
+      );
+    },
+    confirmar: (c) =>
+      showDialog<boolean>((close) => <ConfirmarPagoDialog c={c} onAnswer={close} />, {
+        dismissible: false,
+      }),
+    pop: () => nav.pop(),
+    pushOrderHistory: () => void nav.pushNamed('orderHistory'),
+    createSheet: () => createPaymentSheet(cardProcessorSettings.publishableKey),
+  };
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
+
+  // --- the flow, after the first frame and on "REINTENTAR" ---
+  const iniciar = () =>
+    new CardPaymentFlow(
+      {
+        isShown: () => uiRef.current.isShown(),
+        setProcesando: (v) => uiRef.current.setProcesando(v),
+        showError: (t, m) => uiRef.current.showError(t, m),
+        confirmar: (c) => uiRef.current.confirmar(c),
+        pop: () => uiRef.current.pop(),
+        pushOrderHistory: () => uiRef.current.pushOrderHistory(),
+        createSheet: () => uiRef.current.createSheet(),
+      },
+      orden,
+      moneda,
+    ).run();
+
+  useEffect(() => {
+    mounted.current = true;
+    // React's development double mount must not start a second payment.
+    if (!started.current) {
+      started.current = true;
+      void iniciar();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one flow per open of the page
+  }, []);
+
+  const reintentar = async () => {
+    safeSetState(() => {
+      model.procesando = true;
+      model.mensajeError = undefined;
+    });
+    await iniciar();
+  };
+
+  // --- view ---
+  let body: ReactNode;
+  if (model.procesando) {
+    body = (
+      <>
+        <RippleSpinner size={50} color={theme.warning} />
+        <p style={{ ...theme.bodyLarge, marginTop: 16 }}>Procesando pago con Stripe...</p>
+      </>
+    );
+  } else if (model.mensajeError !== undefined) {
+    body = (
+      <>
+        <Icon svg={errorSvg} size={56} color={theme.error} />
+        <p role="alert" style={{ ...theme.bodyLarge, textAlign: 'center', margin: '16px 0' }}>
+          {model.mensajeError}
+        </p>
+        <VTButtonWidget
+          text="REINTENTAR"
+          onPressed={reintentar}
+          options={{
+            height: 48,
+            width: '70%',
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#fff' },
+            borderRadius: 12,
+          }}
+        />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <Icon svg={checkCircleSvg} size={64} color={theme.success} />
+        <p style={{ ...theme.headlineSmall, marginTop: 16 }}>Pago confirmado</p>
+      </>
+    );
+  }
+  return (
+    <div
+      onClick={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+        background: theme.primaryBackground,
+      }}
+    >
+      {body}
+    </div>
+  );
+}

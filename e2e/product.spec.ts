@@ -97,6 +97,16 @@ const lines = (request: APIRequestContext, c: Customer) =>
     c.token,
   );
 
+/** The REST tables the page reads, in order. */
+function watchReads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/rest\/v1\/([^?]+)/.exec(r.url());
+    if (m) seen.push(m[1]);
+  });
+  return seen;
+}
+
 test.describe('product detail and add to cart', () => {
   test('adds up to the stock, shows the notice, the sheet and the badge; refuses more', async ({
     page,
@@ -105,9 +115,12 @@ test.describe('product detail and add to cart', () => {
     const c = await signIn(page, request);
     const row = await product(request, { stock: 3 });
     await warehouse(request, row.id, 10);
+    const reads = watchReads(page);
     await openDetail(page, row);
     await expect(page.getByText('3 en stock')).toBeVisible();
+    // The shop's own product: its seller is the shop, with no seller read and no link.
     await expect(page.getByText('Brisenta Tienda')).toBeVisible();
+    expect(reads).not.toContain('proveedores');
 
     const qty = page.getByLabel('Cantidad');
     await expect(qty).toHaveValue('1');
@@ -170,8 +183,37 @@ test.describe('product detail and add to cart', () => {
     expect(await lines(request, c)).toEqual([{ product_id: foodA.id, quantity: 1 }]);
   });
 
-  test('a detail opened without its product shows the empty state', async ({ page }) => {
+  test('a detail opened without its product shows the empty state and reads nothing', async ({
+    page,
+  }) => {
+    const reads = watchReads(page);
     await page.goto('/detallesproducto');
     await expect(page.getByText('Nada Para Mostrar')).toBeVisible();
+    expect(reads.filter((t) => /Productos|Reviews|Categorias|proveedores/.test(t))).toEqual([]);
+  });
+
+  test('shows euro prices with "€", and the reviews with the reviewer\'s name', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request);
+    await page.addInitScript(() => localStorage.setItem('vt_Moneda', 'EUR'));
+    const [settings] = await rest(
+      request,
+      'GET',
+      'configuraciones_admin?select=valor_euro',
+      SERVICE,
+    );
+    const row = await product(request, { precio_descuento: 720 });
+    const other = await insert(request, 'Usuarios', { name: 'Berta Díaz' });
+    await insert(request, 'Reviews', { product_id: row.id, user_id: other.id, rating: 4.5 });
+    await openDetail(page, row);
+
+    const euros = (720 / Number(settings.valor_euro)).toFixed(2);
+    await expect(page.locator('[data-precio]')).toHaveText(`€ ${euros}`);
+    await page.getByRole('tab', { name: 'Valoraciones (1)' }).click();
+    await expect(page.getByText('Berta Díaz')).toBeVisible();
+    await expect(page.getByText('4.5', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sin Comentario')).toBeVisible();
   });
 });

@@ -36,7 +36,7 @@ describe('IniciarsesionWidget', () => {
   function open() {
     render(
       <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-        <IniciarsesionWidget close={close} />
+        <IniciarsesionWidget onClose={close} />
       </NavigatorContext.Provider>,
     );
   }

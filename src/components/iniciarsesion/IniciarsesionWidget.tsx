@@ -4,6 +4,8 @@
  *
  *   await abrirIniciarsesion();   // resolves when it closes
  *
+ * or, inside a dialog of one's own, `<IniciarsesionWidget onClose={() => close()} />`.
+ *
  * It starts on the notice step every time. "Continuar" on the currency step applies the
  * highlighted currency (the display currency becomes it, listeners of the application state are
  * notified, so a screen that reads `useAppState()` redraws its prices). Closing it any other
@@ -26,10 +28,10 @@ import { monedaPreseleccionada, OPCIONES_MONEDA, type CodigoMoneda } from './mon
 
 /** Opens the guest dialog over the current screen; resolves when it closes. */
 export async function abrirIniciarsesion(): Promise<void> {
-  await showDialog<void>((close) => <IniciarsesionWidget close={() => close()} />);
+  await showDialog<void>((close) => <IniciarsesionWidget onClose={() => close()} />);
 }
 
-export function IniciarsesionWidget({ close }: { close: () => void }): ReactNode {
+export function IniciarsesionWidget({ onClose }: { onClose: () => void }): ReactNode {
   const theme = useVantoroTheme();
   const nav = useNavigator();
   useVantoroModel(IniciarsesionModel);
@@ -41,13 +43,13 @@ export function IniciarsesionWidget({ close }: { close: () => void }): ReactNode
   // ---- handlers
 
   const iniciarSesion = () => {
-    close();
+    onClose();
     void nav.pushNamed('Login');
   };
 
   const confirmarMoneda = () => {
     aplicarMonedaInvitado(monedaSeleccionada);
-    close();
+    onClose();
   };
 
   // ---- view

@@ -1,0 +1,194 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+const PASSWORD = 'clave-segura-123';
+
+const newEmail = () => `login-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+
+async function signUpByApi(request: APIRequestContext, email: string): Promise<void> {
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: PASSWORD },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+async function profileOf(request: APIRequestContext, email: string) {
+  const res = await request.get(
+    `${BASE}/rest/v1/Usuarios?email=eq.${encodeURIComponent(email)}&select=*`,
+    {
+      headers: {
+        apikey: ANON,
+        authorization: `Bearer ${SERVICE}`,
+        'accept-profile': 'brisentaapp',
+      },
+    },
+  );
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Array<Record<string, unknown>>;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function choose(page: Page, field: 'País' | 'Estado / Provincia', option: string) {
+  const button = page.getByRole('button', { name: field, exact: true });
+  await expect(button).toBeEnabled();
+  await button.click();
+  if (field === 'País') await page.getByRole('searchbox').fill(option);
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(button).toHaveText(option);
+}
+
+async function openRegistration(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page).toHaveURL(/\/registro$/);
+  await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
+}
+
+async function fillPersonalData(page: Page, email: string) {
+  await page.getByLabel('Nombre y Apellidos').fill('Ana Pérez');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Telefono').fill('+34600000000');
+  await page.getByLabel('Crea una contrasena').fill(PASSWORD);
+}
+
+/** Counts the sign-up requests the page sends. */
+function countSignUps(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/v1/signup')) n++;
+  });
+  return () => n;
+}
+
+test.describe('registration', () => {
+  test('from Spain: Madrid fills 28001, the customer lands on home in USD', async ({
+    page,
+    request,
+  }) => {
+    const email = newEmail();
+    await openRegistration(page);
+    await fillPersonalData(page, email);
+    // The device's country (Cuba on the local backend) arrives first; the customer changes it.
+    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+    await choose(page, 'País', 'Spain');
+    await choose(page, 'Estado / Provincia', 'Madrid');
+    await expect(page.getByLabel('Código postal')).toHaveValue('28001');
+    await expect(page.getByTestId('localidad-moneda')).toHaveText('USD - Dólar estadounidense');
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(await stored(page, 'vt_Moneda')).toBe('USD');
+    const [row] = await profileOf(request, email);
+    expect(row).toMatchObject({
+      name: 'Ana Pérez',
+      telefono: '+34600000000',
+      info_localidad: {
+        country: 'ES',
+        countryName: 'Spain',
+        state: 'MD',
+        stateName: 'Madrid',
+        postalCode: '28001',
+        currency: 'USD',
+      },
+    });
+  });
+
+  test('from Cuba: Villa Clara fills its postal code and prices are in CUP', async ({
+    page,
+    request,
+  }) => {
+    const email = newEmail();
+    await openRegistration(page);
+    await fillPersonalData(page, email);
+    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+    await choose(page, 'Estado / Provincia', 'Villa Clara');
+    await expect(page.getByLabel('Código postal')).toHaveValue('50100');
+    await expect(page.getByTestId('localidad-moneda')).toHaveText('CUP - Peso cubano (Cuba)');
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+    expect(await stored(page, 'vt_Moneda')).toBe('CUP');
+    const [row] = await profileOf(request, email);
+    expect(row.info_localidad).toMatchObject({ country: 'CU', state: 'VCL', currency: 'CUP' });
+  });
+
+  test('an address already registered is refused', async ({ page, request }) => {
+    const email = newEmail();
+    await signUpByApi(request, email);
+    await openRegistration(page);
+    await fillPersonalData(page, email);
+    await choose(page, 'Estado / Provincia', 'La Habana');
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Error: The email is already in use by a different account',
+    );
+    await expect(page).toHaveURL(/\/registro$/);
+    await expect(page.getByLabel('Email')).toHaveValue(email);
+  });
+
+  test('missing country, state or postal code is named and nothing is sent', async ({ page }) => {
+    // No answer from the country lookup: the country stays blank.
+    await page.route('**/services/ip/**', (route) => route.abort());
+    const signUps = countSignUps(page);
+    await openRegistration(page);
+    await fillPersonalData(page, newEmail());
+    const crear = page.getByRole('button', { name: 'Crear cuenta' });
+    const snack = page.getByRole('status');
+
+    await crear.click();
+    await expect(snack).toHaveText('Selecciona tu pais.');
+    await choose(page, 'País', 'Cuba');
+    await crear.click();
+    await expect(snack).toHaveText('Selecciona tu estado o provincia.');
+    await choose(page, 'Estado / Provincia', 'Matanzas');
+    await page.getByLabel('Código postal').fill('  ');
+    await crear.click();
+    await expect(snack).toHaveText('Ingresa tu codigo postal.');
+    expect(signUps()).toBe(0);
+    await expect(page).toHaveURL(/\/registro$/);
+  });
+});
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the backend message; the right one opens home', async ({
+    page,
+    request,
+  }) => {
+    const email = newEmail();
+    await signUpByApi(request, email);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    await page.getByLabel('Correo Electronico').fill(email);
+    const password = page.getByLabel('Contrasena', { exact: true });
+    await password.fill('equivocada-1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Iniciar Sesion' }).click();
+    await expect(page.getByRole('status')).toHaveText('Error: Invalid login credentials');
+    await expect(page.getByLabel('Correo Electronico')).toHaveValue(email);
+
+    await password.fill(PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesion' }).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+  });
+});
+
+test.describe('guest', () => {
+  test('a guest chooses EUR and sees euro prices', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continuar como Invitado' }).click();
+    await expect(page).toHaveURL(/\/homePage$/);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Inicia sesion para comprar')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Continuar como Invitado' }).click();
+    await expect(dialog.getByRole('radio', { name: 'CUP Peso cubano' })).toBeChecked();
+    await dialog.getByRole('radio', { name: 'EUR Euro' }).click();
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await stored(page, 'vt_Moneda')).toBe('EUR');
+    await expect(page.getByText(/€\d+\.\d{2}/).first()).toBeVisible();
+  });
+});

@@ -290,10 +290,7 @@ export async function anadirAlCarrito(
       matchingRows: (qb) => qb.eq('product_id', p.productoId).eq('uuid', uid),
     });
   }
-  if (esAlimento) {
-    state.proveedorAlimentos = proveedorDe(proveedorLinea);
-    state.carritoTieneAlimentos = true;
-  }
+  if (esAlimento) state.proveedorAlimentos = proveedorDe(proveedorLinea);
   return { kind: 'agregado', linea: linea ? 'aumentada' : 'nueva', cantidad: total };
 }
 

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import { RegistroWidget } from './RegistroWidget.tsx';
+
+const COUNTRIES = {
+  data: [
+    { name: 'Cuba', Iso2: 'CU' },
+    { name: 'Spain', Iso2: 'ES' },
+  ],
+};
+const SPAIN = { data: { states: [{ name: 'Madrid', state_code: 'MD' }] } };
+
+/** The services, with the country lookup answering Cuba only when `releaseIp` is called. */
+function services() {
+  let releaseIp!: () => void;
+  const ip = new Promise<void>((resolve) => (releaseIp = resolve));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string | URL | Request) => {
+      const url = new URL(String(input));
+      if (url.pathname.includes('/ip/')) {
+        await ip;
+        return Response.json({ ip: '1.2.3.4', country_code: 'CU', country_name: 'Cuba' });
+      }
+      if (url.pathname.endsWith('/countries/iso')) return Response.json(COUNTRIES);
+      return Response.json(url.searchParams.get('country') === 'Spain' ? SPAIN : {});
+    }),
+  );
+  return { releaseIp };
+}
+
+function mount() {
+  const nav = { pushNamed: vi.fn(), goNamedAuth: vi.fn(), safePop: vi.fn() };
+  render(
+    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
+      <RegistroWidget />
+    </NavigatorContext.Provider>,
+  );
+}
+
+const countryButton = () => screen.getByRole('button', { name: 'País' });
+
+async function chooseSpain() {
+  await waitFor(() => expect(countryButton()).toHaveProperty('disabled', false));
+  fireEvent.click(countryButton());
+  fireEvent.click(screen.getByRole('button', { name: 'Spain' }));
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.spyOn(console, 'debug').mockRestore();
+});
+
+describe('RegistroWidget and the country from the device address', () => {
+  it('fills a blank country with the detected one', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { releaseIp } = services();
+    mount();
+    releaseIp();
+    await waitFor(() => expect(countryButton().textContent).toBe('Cuba'));
+  });
+
+  it('never overwrites the country the customer chose before the answer came', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { releaseIp } = services();
+    mount();
+    await chooseSpain();
+    await waitFor(() => expect(countryButton().textContent).toBe('Spain'));
+    releaseIp();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(countryButton().textContent).toBe('Spain');
+    expect(screen.getByTestId('localidad-moneda').textContent).toBe('USD - Dólar estadounidense');
+  });
+});

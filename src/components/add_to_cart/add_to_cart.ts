@@ -1,7 +1,13 @@
 // Putting a product in the customer's cart: the stock checks, the warehouse bound, the
 // one-food-provider rule, the insert or increment of the customer's line and the recount for
 // the badge. The screens (product detail, store page) call `anadirAlCarrito` and show what it
-// answers: the rules here decide, the screens only draw dialogs and notices.
+// answers: the rules here decide, the screens only draw dialogs and notices. A store page row:
+//
+//   const r = await anadirAlCarrito({ origen: 'tienda', productoId: row.id, cantidad: 1,
+//     productoListado: row, proveedorPagina: proveedor });
+//   if (r.kind === 'rechazado') await showAlertDialog({ title: r.titulo, message: r.mensaje });
+//   else await mostrarAviso(r.kind === 'agregado' ? 'agregado' : 'stock_insuficiente');
+//   await recontar();
 import { actualizarCarrito } from '../../actions/actualizarCarrito.ts';
 import { VTAppState } from '../../app_state.ts';
 import { currentUserUid } from '../../auth/current_user.ts';

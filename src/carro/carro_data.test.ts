@@ -1,0 +1,99 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { VTAppState } from '../app_state.ts';
+import { currentUserUid } from '../auth/current_user.ts';
+import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
+import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
+import {
+  nuevoEmail,
+  startTestBackendForApp,
+  type TestBackend,
+} from '../backend/supabase/test_backend.ts';
+import { MemoryStore } from '../storage/key_value_store.ts';
+import { ajustarCantidad, borrarLinea, leerLineas } from './carro_data.ts';
+
+let backend: TestBackend;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let staff: any;
+let productoA: number;
+let productoB: number;
+
+beforeAll(async () => {
+  backend = await startTestBackendForApp();
+  staff = createClient(backend.url, backend.serviceKey, {
+    db: { schema: 'brisentaapp' },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await staff
+    .from('Productos')
+    .insert([
+      { name: 'A', price: 10, precio_descuento: 10, stock: 9, category_id: 1 },
+      { name: 'B', price: 20, precio_descuento: 20, stock: 9, category_id: 1 },
+    ])
+    .select('id');
+  if (error) throw error;
+  [productoA, productoB] = data.map((r: { id: number }) => r.id);
+}, 60_000);
+
+afterAll(() => backend.close());
+
+/** A new customer with a profile, signed in on the app's client; answers the profile id. */
+async function cliente(): Promise<number> {
+  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
+  const { data } = await SupaVantoro.client
+    .from('Usuarios')
+    .insert({ uuid: currentUserUid(), name: 'Ana' })
+    .select('id')
+    .single();
+  return data!.id;
+}
+
+async function linea(productId: number, quantity: number, userId: number | null = null) {
+  const { error } = await SupaVantoro.client
+    .from('Carrito')
+    .insert({ uuid: currentUserUid(), user_id: userId, product_id: productId, quantity });
+  if (error) throw error;
+}
+
+describe('cart reads and writes name the signed-in customer', () => {
+  it('reads the signed-in customer lines, whatever numeric id the app state holds', async () => {
+    const state = VTAppState.resetForTests();
+    await state.initializePersistedState(new MemoryStore());
+    const otro = await cliente();
+    await linea(productoA, 1, otro);
+    await cliente();
+    // A stale id of the previous customer on this device reads nothing of theirs.
+    state.usuarioID = otro;
+    await linea(productoB, 2);
+    const lineas = await leerLineas();
+    expect(lineas.map((l) => [l.productId, l.quantity])).toEqual([[productoB, 2]]);
+  });
+
+  it('deletes one line of a product but adjusts all of them', async () => {
+    await cliente();
+    await linea(productoA, 1);
+    await linea(productoA, 5);
+    const cinco = (await leerLineas()).find((l) => l.quantity === 5)!;
+    await borrarLinea(cinco.id);
+    const pares = async () => (await leerLineas()).map((l) => [l.productId, l.quantity]).sort();
+    expect(await pares()).toEqual([[productoA, 1]]);
+    await linea(productoA, 4);
+    await linea(productoB, 3);
+    await ajustarCantidad(productoA, 2);
+    expect(await pares()).toEqual(
+      [
+        [productoA, 2],
+        [productoA, 2],
+        [productoB, 3],
+      ].sort(),
+    );
+  });
+
+  it('a guest reads and writes nothing', async () => {
+    await authManager().signOut();
+    await expect(leerLineas()).rejects.toThrow();
+    await expect(ajustarCantidad(productoA, 1)).rejects.toThrow();
+  });
+});

@@ -90,9 +90,9 @@ function ColorCard(p: {
             bottom: 6,
             padding: '3px 8px',
             borderRadius: 10,
+            ...theme.bodySmall,
             background: theme.primaryText,
             color: theme.secondaryBackground,
-            ...theme.bodySmall,
             fontWeight: 700,
           }}
         >

@@ -1,0 +1,149 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+
+type Row = Record<string, unknown>;
+
+async function rest(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  token: string,
+  data?: unknown,
+): Promise<Row[]> {
+  const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: ANON,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'accept-profile': 'brisentaapp',
+      'content-profile': 'brisentaapp',
+      prefer: 'return=representation',
+    },
+    data,
+  });
+  const text = await res.text();
+  expect(res.ok(), text).toBe(true);
+  return text ? (JSON.parse(text) as Row[]) : [];
+}
+
+interface Options {
+  /** The app version the device says it runs. */
+  version?: string;
+  moneda?: string;
+  /** Read flags of the customer's notifications. */
+  notificaciones?: boolean[];
+}
+
+/** A new customer with a profile, signed in through the stored session. */
+async function signIn(page: Page, request: APIRequestContext, o: Options = {}) {
+  const email = `home-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: 'clave-segura-123' },
+  });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  const token = session.access_token as string;
+  const uid = session.user.id as string;
+  const [profile] = await rest(request, 'POST', 'Usuarios', token, { uuid: uid, name: 'Ana' });
+  for (const leida of o.notificaciones ?? []) {
+    await rest(request, 'POST', 'notificaciones_usuario', SERVICE, {
+      id_usuario: uid,
+      leida,
+      titulo: 'Pedido en camino',
+    });
+  }
+  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([k, v, version, moneda]) => {
+      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
+      if (version) localStorage.setItem('vt_versionAPP', version);
+      if (moneda) localStorage.setItem('vt_Moneda', moneda);
+    },
+    [key, JSON.stringify(session), o.version ?? '', o.moneda ?? ''] as const,
+  );
+  return { token, uid, usuarioId: profile.id as number };
+}
+
+const section = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+test.describe('signed-in customer', () => {
+  test('sees the header with the unread count and every section filled', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { notificaciones: [false, false, false, true], moneda: 'USD' });
+    await page.goto('/');
+    const home = page.getByTestId('home');
+    await expect(home).toBeVisible();
+    await expect(home.getByText('Brisenta Tienda', { exact: true })).toBeVisible();
+    await expect(home.getByText('v64.2')).toBeVisible();
+    await expect(page.getByTestId('unread-badge')).toHaveText('3');
+
+    await expect(page.getByTestId('category').first()).toBeVisible();
+    for (const title of ['Recien Llegados', 'Destacados de Brisenta', 'Sugerencias']) {
+      await expect(section(page, title).getByTestId('product-card').first()).toBeVisible();
+    }
+    await expect(
+      section(page, 'Destacado de Alimentos').getByTestId('food-card').first(),
+    ).toBeAttached();
+    await expect(page.getByTestId('color-card').first()).toBeAttached();
+    await expect(
+      section(page, 'Nuestras Tiendas').getByTestId('store-card').first(),
+    ).toBeAttached();
+
+    // Prices follow the display currency at the shop's dollar rate.
+    const [settings] = await rest(request, 'GET', 'configuraciones_admin?select=valor_usd', ANON);
+    const [first] = await rest(request, 'POST', 'rpc/recien_llegados', ANON, { p_limit: 10 });
+    const expected = `$${(Number(first.precio_descuento) / Number(settings.valor_usd)).toFixed(2)}`;
+    await expect(
+      section(page, 'Recien Llegados').getByTestId('product-card').first(),
+    ).toContainText(expected);
+  });
+
+  test('a product card opens that product', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto('/');
+    const card = section(page, 'Sugerencias').getByTestId('product-card').first();
+    await card.click();
+    await expect(page.locator('.vt-page[data-top][data-route="detallesproducto"]')).toBeAttached();
+    expect(new URL(page.url()).searchParams.get('producto')).toContain('"id"');
+  });
+
+  test('the carousel turns by itself', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await signIn(page, request);
+    await page.goto('/');
+    const carousel = page.getByTestId('banner-carousel');
+    await expect(carousel).toBeVisible();
+    const left = () => carousel.evaluate((el) => el.scrollLeft);
+    expect(await left()).toBe(0);
+    await expect.poll(left, { timeout: 25_000, intervals: [1000] }).toBeGreaterThan(100);
+  });
+
+  test('an older app sees the update notice', async ({ page, request }) => {
+    await signIn(page, request, { version: '60' });
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: 'Nueva Version' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  });
+
+  test('the current app version sees no notice', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto('/');
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  });
+});
+
+test('a guest sees the guest dialog', async ({ page }) => {
+  await page.goto('/homePage');
+  await expect(page.getByTestId('guest-dialog')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Nueva Version' })).toHaveCount(0);
+});

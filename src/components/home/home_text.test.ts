@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import {
+  destinoCategoria,
+  etiquetaVersion,
+  hayVersionNueva,
+  nombreAlimento,
+  nombreTienda,
+  siguientePagina,
+} from './home_text.ts';
+
+describe('card texts', () => {
+  it.each([
+    ['A'.repeat(36), `${'A'.repeat(25)}\u2026`],
+    ['B'.repeat(25), 'B'.repeat(25)],
+    ['Mercado El Parque', 'Mercado El Parque'],
+    ['', 'Proveedor'],
+    [undefined, 'Proveedor'],
+    // Whole characters: an emoji at the cut is kept or dropped, never split.
+    [`${'x'.repeat(24)}🍕🍕`, `${'x'.repeat(24)}🍕\u2026`],
+  ])('store name %j shows %j', (name, shown) => expect(nombreTienda(name)).toBe(shown));
+
+  it.each([
+    ['Pastelitos de guayaba (6 u)', 'Pastelitos de g'],
+    ['Flan', 'Flan'],
+    ['', 'Nombre'],
+  ])('food name %j shows %j', (name, shown) => expect(nombreAlimento(name)).toBe(shown));
+
+  it.each([
+    [64.2, 'v64.2'],
+    [65, 'v65.0'],
+    [64.25, 'v64.25'],
+  ])('version %d reads %s', (v, text) => expect(etiquetaVersion(v)).toBe(text));
+});
+
+describe('version gate', () => {
+  it.each([
+    [64.3, 64.2, true],
+    [64.2, 64.2, false],
+    [64.1, 64.2, false],
+    [undefined, 64.2, false],
+    [null, 64.2, false],
+    [Number.NaN, 64.2, false],
+  ])('shop %j against app %d: notice %s', (shop, app, shown) =>
+    expect(hayVersionNueva(shop, app)).toBe(shown),
+  );
+});
+
+describe('category taps', () => {
+  it.each([
+    [{ id: 38, name: 'Regalos', esAlimento: true }, 'regalos'],
+    [{ id: 38, name: 'Regalos', esAlimento: false }, 'regalos'],
+    [{ id: 14, name: 'Comida', esAlimento: true }, 'vista_cafeterias'],
+    [{ id: 3, name: 'Hogar', esAlimento: false }, 'productofit'],
+  ])('%j opens %s', (c, route) => expect(destinoCategoria(c).route).toBe(route));
+
+  it('hands the grid the category as an integer and its name as text', () => {
+    expect(destinoCategoria({ id: 3, name: 'Hogar', esAlimento: false }).queryParameters).toEqual({
+      categoria: '3',
+      categoriaName: 'Hogar',
+    });
+  });
+});
+
+describe('carousel tick', () => {
+  it.each([
+    [0, { pagina: 1, ms: 300 }],
+    [1, { pagina: 2, ms: 300 }],
+    [2, { pagina: 0, ms: 500 }],
+  ])('from page %i', (from, next) => expect(siguientePagina(from)).toEqual(next));
+});

@@ -259,6 +259,17 @@ describe('adding from the product detail', () => {
   });
 });
 
+describe('a product opened before home loaded the customer id', () => {
+  it('writes the line with the customer id read from their profile, so the recount finds it', async () => {
+    const id = await producto({ stock: 3 });
+    const known = VTAppState.instance.usuarioID;
+    VTAppState.instance.usuarioID = 0;
+    expect((await add(id, 1)).kind).toBe('agregado');
+    const { data } = await SupaVantoro.client.from('Carrito').select('user_id');
+    expect(data).toEqual([{ user_id: known }]);
+  });
+});
+
 describe('adding from a store page', () => {
   it('adds one unit, bounds it by the warehouse, and answers the out-of-stock notice', async () => {
     const id = await producto({ stock: 5, proveedor: provB });

@@ -23,6 +23,7 @@ import {
   type ProductosRow,
 } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
+import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 
 /** Who asks: the detail adds the stepper's quantity, a store page row adds one unit. */
@@ -177,6 +178,18 @@ function leerLineas(uid: string): Promise<CarritoRow[]> {
   return new CarritoTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) });
 }
 
+/**
+ * The customer's numeric id for a new line. Home keeps it in the app state; a product opened
+ * before home ever loaded (a shared link on a fresh device) still gets a line the cart
+ * recount finds, read from the customer's own profile.
+ */
+async function numeroDeCliente(uid: string): Promise<number | null> {
+  const known = VTAppState.instance.usuarioID;
+  if (known > 0) return known;
+  const [perfil] = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq('uuid', uid) });
+  return perfil?.id ?? null;
+}
+
 async function consultarAlmacen(productoId: number, origen: OrigenAnadir): Promise<number | null> {
   try {
     const answer = await callRpc('verificar_stock_real_quelmaris', {
@@ -270,7 +283,7 @@ export async function anadirAlCarrito(
     await table.insert({
       product_id: p.productoId,
       quantity: q,
-      user_id: state.usuarioID > 0 ? state.usuarioID : null,
+      user_id: await numeroDeCliente(uid),
       uuid: uid,
       price_producto: producto.price,
       precio_descuento: producto.precioDescuento,

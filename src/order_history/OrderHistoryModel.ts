@@ -62,7 +62,8 @@ export async function consultarConteos(usuarioID: number): Promise<Conteos> {
   const { data, error } = await SupaVantoro.client
     .from('Orders')
     .select('status')
-    .eq('user_id', usuarioID);
+    .eq('user_id', usuarioID)
+    .retry(false);
   if (error) throw error;
   const rows = (data ?? []) as Array<{ status: unknown }>;
   return contarPorPestana(rows.map((r) => (typeof r.status === 'string' ? r.status : '')));

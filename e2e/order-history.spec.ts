@@ -1,0 +1,262 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+const SCHEMA = { 'Content-Profile': 'brisentaapp', 'Accept-Profile': 'brisentaapp' };
+
+type Row = Record<string, unknown>;
+
+/**
+ * A new customer with a profile, signed in on the page; the profile id is stored where the
+ * home screen's loader keeps it.
+ */
+async function customer(page: Page, request: APIRequestContext): Promise<number> {
+  const email = `historial-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: 'clave-segura-123' },
+  });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  const profile = await request.post(`${BASE}/rest/v1/Usuarios`, {
+    headers: {
+      apikey: ANON,
+      Authorization: `Bearer ${session.access_token}`,
+      Prefer: 'return=representation',
+      ...SCHEMA,
+    },
+    data: { uuid: session.user.id, name: 'Cliente Historial', email },
+  });
+  expect(profile.ok(), await profile.text()).toBe(true);
+  const [{ id }] = (await profile.json()) as Array<{ id: number }>;
+  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([k, v, uid]) => {
+      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
+      localStorage.setItem('vt_usuarioID', uid);
+    },
+    [key, JSON.stringify(session), String(id)] as const,
+  );
+  return id;
+}
+
+/** Orders stored as the shop's back office would; answers their ids in the given order. */
+async function orders(request: APIRequestContext, rows: Row[]): Promise<number[]> {
+  const res = await request.post(`${BASE}/rest/v1/Orders`, {
+    headers: {
+      apikey: SERVICE,
+      Authorization: `Bearer ${SERVICE}`,
+      Prefer: 'return=representation',
+      ...SCHEMA,
+    },
+    data: rows,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return ((await res.json()) as Array<{ id: number }>).map((r) => r.id);
+}
+
+async function setStatus(request: APIRequestContext, id: number, status: string) {
+  const res = await request.post(`${BASE}/staff/v1/orders/${id}/status`, {
+    headers: { apikey: SERVICE, Authorization: `Bearer ${SERVICE}` },
+    data: { status },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+const num = (id: number) => `#${String(id).padStart(4, '0')}`;
+const card = (page: Page, id: number) => page.getByRole('article', { name: `Pedido ${num(id)}` });
+const panel = (page: Page, name: string) =>
+  page.getByRole('tabpanel', { name: new RegExp(`^${name} \\(`) });
+
+/** A finger pulling the list down from near its top, as Chromium's touch input delivers it. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}
+
+test.describe('order history', () => {
+  test('each order in its tab, newest first, with status, method, currency and amount', async ({
+    page,
+    request,
+  }) => {
+    const uid = await customer(page, request);
+    const [cash, card1, revision, done, cancelled] = await orders(request, [
+      {
+        user_id: uid,
+        status: 'Nuevo',
+        total: 1250,
+        metodo_entrega: 'Recogida',
+        fecha_entrega: '2025-03-05T10:00:00',
+      },
+      {
+        user_id: uid,
+        status: 'Pendiente de Pago',
+        total: 4500,
+        totalUsd: 12.5,
+        moneda: 'USD',
+        metodo_pago: 'Stripe',
+        metodo_entrega: 'Domicilio',
+      },
+      { user_id: uid, status: 'En Revision', total: 3600, moneda: 'EUR', totalEuro: 9.75 },
+      { user_id: uid, status: 'Completado', total: 720, metodo_pago: 'Transferencia' },
+      { user_id: uid, status: 'Cancelado', total: 100, moneda: 'USD', metodo_pago: 'Zelle' },
+    ]);
+    await page.goto('/orderHistory');
+    await expect(page.getByRole('heading', { name: 'Mis Pedidos' })).toBeVisible();
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['Proceso (3)', 'Cancelado (1)', 'Completo (1)']);
+
+    const proceso = panel(page, 'Proceso');
+    await expect(proceso.getByRole('article')).toHaveCount(3);
+    // Highest id first.
+    await expect(proceso.getByRole('article').first()).toHaveAccessibleName(
+      `Pedido ${num(revision)}`,
+    );
+    for (const [id, fecha, estado, metodo, moneda, importe, pagar] of [
+      [cash, '5/3/2025', 'Nuevo', 'CASH', 'CUP', '$1,250.00', false],
+      [card1, 'N/A', 'Pendiente de Pago', 'Stripe', 'USD', '$12.50', true],
+      [revision, 'N/A', 'En Revision', 'CASH', 'EUR', '$9.75', false],
+    ] as const) {
+      const c = card(page, id);
+      await expect(c.getByTestId('fecha')).toHaveText(fecha);
+      await expect(c.getByTestId('estado')).toHaveText(estado);
+      await expect(c.getByTestId('metodo')).toHaveText(metodo);
+      await expect(c.getByTestId('moneda')).toHaveText(moneda);
+      await expect(c.getByTestId('importe')).toHaveText(importe);
+      await expect(c.getByRole('button', { name: 'Pagar' })).toHaveCount(pagar ? 1 : 0);
+    }
+    await expect(card(page, cash).getByRole('img', { name: 'Recogida' })).toBeVisible();
+    await expect(card(page, card1).getByRole('img', { name: 'A domicilio' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Completo (1)' }).click();
+    await expect(page.getByRole('tab', { name: 'Completo (1)' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(card(page, done).getByTestId('importe')).toHaveText('$720.00');
+    await expect(card(page, done).getByTestId('metodo')).toHaveText('Transferencia');
+
+    await page.getByRole('tab', { name: 'Cancelado (1)' }).click();
+    // A dollar order stored without its dollar total shows no amount.
+    await expect(card(page, cancelled).getByTestId('importe')).toHaveText('0');
+    await expect(card(page, cancelled).getByRole('button', { name: 'Pagar' })).toHaveCount(0);
+  });
+
+  test('a staff status change shows after a pull-to-refresh', async ({ page, request }) => {
+    const uid = await customer(page, request);
+    const [a, b] = await orders(request, [
+      { user_id: uid, status: 'Nuevo', total: 500 },
+      { user_id: uid, status: 'Asignado', total: 800 },
+    ]);
+    await page.goto('/orderHistory');
+    await expect(page.getByRole('tab')).toHaveText([
+      'Proceso (2)',
+      'Cancelado (0)',
+      'Completo (0)',
+    ]);
+    await expect(card(page, a).getByTestId('estado')).toHaveText('Nuevo');
+
+    await setStatus(request, a, 'Entregando');
+    await setStatus(request, b, 'Completado');
+    // Nothing reloads by itself: the list stays as it was until the pull.
+    await page.waitForTimeout(500);
+    await expect(card(page, a).getByTestId('estado')).toHaveText('Nuevo');
+    await pullDown(page, card(page, b));
+
+    await expect(card(page, a).getByTestId('estado')).toHaveText('Entregando');
+    await expect(panel(page, 'Proceso').getByRole('article')).toHaveCount(1);
+    await expect(page.getByRole('tab')).toHaveText([
+      'Proceso (1)',
+      'Cancelado (0)',
+      'Completo (1)',
+    ]);
+  });
+
+  test('a customer without orders sees the empty view in every tab', async ({ page, request }) => {
+    await customer(page, request);
+    await page.goto('/orderHistory');
+    await expect(page.getByRole('tab')).toHaveText([
+      'Proceso (0)',
+      'Cancelado (0)',
+      'Completo (0)',
+    ]);
+    for (const name of ['Proceso', 'Cancelado', 'Completo']) {
+      await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
+      await expect(panel(page, name).getByText('Nada Para Mostrar')).toBeVisible();
+    }
+  });
+
+  test('"Pagar" opens the card page in the order\'s currency; the eye opens the detail', async ({
+    page,
+    request,
+  }) => {
+    const uid = await customer(page, request);
+    const [eur, zelle] = await orders(request, [
+      {
+        user_id: uid,
+        status: 'Pendiente de Pago',
+        total: 4000,
+        totalUsd: 11.2,
+        totalEuro: 10.4,
+        moneda: ' eur ',
+        metodo_pago: 'Stripe',
+      },
+      { user_id: uid, status: 'Pendiente de Pago', total: 3600, metodo_pago: 'Zelle' },
+    ]);
+    await page.goto('/orderHistory');
+
+    await card(page, eur).getByRole('button', { name: 'Pagar' }).click();
+    await expect(page).toHaveURL(/\/pagoStripe\?/);
+    const stripe = new URL(page.url()).searchParams;
+    expect([stripe.get('total'), stripe.get('orden'), stripe.get('currency')]).toEqual([
+      '10.4',
+      String(eur),
+      'eur',
+    ]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/orderHistory$/);
+
+    // A method paid through a declaration form goes to the order's detail.
+    await card(page, zelle).getByRole('button', { name: 'Pagar' }).click();
+    await expect(page).toHaveURL(/\/detais\?/);
+    const orden = JSON.parse(new URL(page.url()).searchParams.get('orden')!) as Row;
+    expect(orden).toMatchObject({ id: zelle, metodo_pago: 'Zelle' });
+    await page.goBack();
+
+    await card(page, eur)
+      .getByRole('button', { name: `Ver pedido ${num(eur)}` })
+      .click();
+    await expect(page).toHaveURL(/\/detais\?/);
+  });
+
+  test('a failed load shows an error and loads on retry', async ({ page, request }) => {
+    const uid = await customer(page, request);
+    await orders(request, [{ user_id: uid, status: 'Nuevo', total: 500 }]);
+    let failing = true;
+    await page.route('**/rest/v1/Orders?**', (route) =>
+      failing ? route.fulfill({ status: 503, body: '{"message":"down"}' }) : route.fallback(),
+    );
+    await page.goto('/orderHistory');
+    await expect(page.getByRole('alert')).toContainText('No pudimos cargar tus pedidos.');
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('tab')).toHaveText([
+      'Proceso (1)',
+      'Cancelado (0)',
+      'Completo (0)',
+    ]);
+    await expect(panel(page, 'Proceso').getByRole('article')).toHaveCount(1);
+  });
+});

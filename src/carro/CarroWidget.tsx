@@ -60,30 +60,37 @@ export function CarroWidget(): ReactNode {
    * know which lines are gifts (a gift's amount is in USD), and recomputes the amount and the
    * badge count. The rows shown stay until the new answer replaces them. Fails with the read.
    */
+  /** Shows lines and products just read: the list, the cards, the amount and the badge. */
+  const aplicar = useCallback(
+    (lineas: CarritoRow[], productos: readonly ProductosRow[]) => {
+      const ids = idsDe(lineas);
+      guardarEnCache(ids, productos);
+      const regalos = idsRegalo(productos);
+      model.regalos = regalos;
+      model.carritoTieneRegalo = ids.some((id) => regalos.has(id));
+      model.lineasCarrito = lineas;
+      model.lista = lineas;
+      model.errorCarga = false;
+      model.generacion++;
+      safeSetState();
+      const state = VTAppState.instance;
+      state.update(() => {
+        state.importeCarrito = importeCarritoCup(lineas, regalos, state.tasaUsd);
+        state.itemsCarrito = lineas.length;
+      });
+    },
+    [model, safeSetState],
+  );
+
   const recargar = useCallback(async (): Promise<void> => {
     const turno = ++model.recargaActual;
     const solicitud = leerLineas();
     model.solicitudLista = solicitud;
     safeSetState();
     const lineas = await solicitud;
-    const ids = idsDe(lineas);
-    const productos = await leerProductos(ids);
-    if (turno !== model.recargaActual) return;
-    guardarEnCache(ids, productos);
-    const state = VTAppState.instance;
-    const regalos = idsRegalo(productos);
-    model.regalos = regalos;
-    model.carritoTieneRegalo = ids.some((id) => regalos.has(id));
-    model.lineasCarrito = lineas;
-    model.lista = lineas;
-    model.errorCarga = false;
-    model.generacion++;
-    safeSetState();
-    state.update(() => {
-      state.importeCarrito = importeCarritoCup(lineas, regalos, state.tasaUsd);
-      state.itemsCarrito = lineas.length;
-    });
-  }, [model, safeSetState]);
+    const productos = await leerProductos(idsDe(lineas));
+    if (turno === model.recargaActual) aplicar(lineas, productos);
+  }, [model, safeSetState, aplicar]);
 
   const cargarCarrito = useCallback(async () => {
     // The rates have their fallback inside the application state; a missing settings row
@@ -196,9 +203,10 @@ export function CarroWidget(): ReactNode {
       );
       return;
     }
-    // The cards show the stock just read, so a short line turns red at once.
-    guardarEnCache(idsDe(lineas), productos);
-    safeSetState(() => model.generacion++);
+    // The screen shows what was just read: a short line turns red at once, and the subtotal
+    // handed on is the amount of the very lines handed on.
+    ++model.recargaActual;
+    aplicar(lineas, productos);
     const porId = new Map(productos.map((p) => [p.id, p]));
     const r = await revisarStock(lineas, porId, consultarAlmacen);
 
@@ -224,11 +232,6 @@ export function CarroWidget(): ReactNode {
       return;
     }
 
-    // The subtotal handed on is the amount of the very lines handed on.
-    const regalos = idsRegalo(productos);
-    model.regalos = regalos;
-    model.carritoTieneRegalo = idsDe(lineas).some((id) => regalos.has(id));
-    state.importeCarrito = importeCarritoCup(lineas, regalos, state.tasaUsd);
     state.carritoTieneAlimentos =
       verificarAlimento(lineas.map((l) => l.getField('es_alimento', 'bool') === true)) ?? false;
     safeSetState();

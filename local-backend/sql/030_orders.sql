@@ -330,6 +330,24 @@ begin
     perform brisentaapp_interno.error_importes();
   end if;
 
+  -- A repeated call for the same order (a browser resends a request whose answer it lost)
+  -- answers the order already stored instead of storing a second one.
+  select o.id into v_order_id
+    from brisentaapp."Orders" o
+   where o.user_id = p_user_id and o.status = p_status and o.metodo_pago = p_metodo_pago
+     and o.total = p_total and o.created_at > now() - interval '2 minutes'
+     and (select array_agg(d.product_id::text || 'x' || d.quantity::bigint::text
+                           order by d.product_id, d.quantity)
+            from brisentaapp."OrderDetails" d where d.order_id = o.id)
+       = (select array_agg((i->>'product_id')::bigint::text || 'x' || (i->>'quantity')::numeric::bigint::text
+                           order by (i->>'product_id')::bigint, (i->>'quantity')::numeric)
+            from jsonb_array_elements(p_items) i)
+   order by o.id desc
+   limit 1;
+  if v_order_id is not null then
+    return jsonb_build_object('order_id', v_order_id);
+  end if;
+
   select array_agg(distinct p.proveedor order by p.proveedor) into v_proveedores
     from brisentaapp."Productos" p
    where p.id = any (v_product_ids) and p.proveedor is not null;

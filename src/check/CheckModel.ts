@@ -1,4 +1,5 @@
 import { VTAppState } from '../app_state.ts';
+import { currentUserUid } from '../auth/current_user.ts';
 import { callRpc } from '../backend/supabase/callRpc.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import { CarritoTable, type CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
@@ -193,8 +194,8 @@ export class CheckModel extends VantoroModel {
   /** The cart and its products as the backend holds them now. */
   async leerCarrito(): Promise<void> {
     const carrito = await new CarritoTable().queryRows({
-      queryFn: (q) =>
-        q.eq('user_id', VTAppState.instance.usuarioID).order('id', { ascending: true }),
+      // The shop keys cart lines by the account's auth id.
+      queryFn: (q) => q.eq('uuid', currentUserUid()).order('id', { ascending: true }),
     });
     const ids = [...new Set(carrito.map((c) => c.productId).filter((id) => id !== undefined))];
     const productos = new Map<number, ProductoPrecio>();

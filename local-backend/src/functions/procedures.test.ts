@@ -334,6 +334,19 @@ describe('the order procedure', () => {
     expect(await orderCount(other)).toBe(0);
   });
 
+  it('answers a resent call with the order it already stored', async () => {
+    const s = await shopper();
+    const first = await s.client.rpc('fn_crear_orden_brisenta', params(s));
+    const again = await s.client.rpc('fn_crear_orden_brisenta', params(s));
+    expect(again.data).toEqual(first.data);
+    const other = await s.client.rpc(
+      'fn_crear_orden_brisenta',
+      params(s, { p_items: [line(arroz, 1, 900)] }),
+    );
+    expect(other.data).not.toEqual(first.data);
+    expect(await orderCount(s)).toBe(2);
+  });
+
   it('refuses a guest', async () => {
     const s = await shopper();
     const { error } = await t.anonClient().rpc('fn_crear_orden_brisenta', params(s));

@@ -1,0 +1,215 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+
+const service = {
+  apikey: SERVICE,
+  authorization: `Bearer ${SERVICE}`,
+  'content-type': 'application/json',
+  'content-profile': 'brisentaapp',
+  'accept-profile': 'brisentaapp',
+  prefer: 'return=representation',
+};
+
+type Row = Record<string, unknown>;
+
+async function rest(
+  request: APIRequestContext,
+  method: 'post' | 'get',
+  path: string,
+  data?: unknown,
+) {
+  const res = await request[method](`${BASE}/rest/v1/${path}`, { headers: service, data });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as Row[];
+}
+
+async function fault(request: APIRequestContext, fault: Row | null) {
+  const res = await request.post(`${BASE}/staff/v1/faults`, {
+    headers: service,
+    data: { name: 'rpc:fn_crear_orden_brisenta', fault },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+let seq = 0;
+
+/**
+ * A signed-in customer of `country` with an address in municipality 2 and a two-line cart:
+ * product A (regular 1000, sale 900) ×2 and product B (500) ×1.
+ */
+async function customer(page: Page, request: APIRequestContext, localidad: Row) {
+  const email = `check-${Date.now()}-${seq++}@example.com`;
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: 'clave-segura-123' },
+  });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  const uid = session.user.id as string;
+  const [usuario] = await rest(request, 'post', 'Usuarios', {
+    uuid: uid,
+    name: 'Cliente',
+    email,
+    info_localidad: localidad,
+  });
+  const usuarioId = usuario.id as number;
+  await rest(request, 'post', 'Direcciones', {
+    user_id: usuarioId,
+    titulo: 'Casa',
+    address: 'Calle 23 #456, Vedado',
+    telefono_contacto: '+5355555555',
+    municipio: 2,
+  });
+  const producto = async (price: number, precio_descuento: number) => {
+    const [row] = await rest(request, 'post', 'Productos', {
+      name: `Producto checkout ${Date.now()}-${seq++}`,
+      price,
+      precio_descuento,
+      stock: 10,
+      category_id: 1,
+      proveedor: 1,
+      status: true,
+    });
+    return row.id as number;
+  };
+  const a = await producto(1000, 900);
+  const b = await producto(500, 500);
+  for (const [id, quantity, pd, pr] of [
+    [a, 2, 900, 1000],
+    [b, 1, 500, 500],
+  ])
+    await rest(request, 'post', 'Carrito', {
+      uuid: uid,
+      user_id: usuarioId,
+      product_id: id,
+      quantity,
+      precio_descuento: pd,
+      price_producto: pr,
+    });
+  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([k, v, id]) => {
+      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
+      localStorage.setItem('vt_usuarioID', id);
+    },
+    [key, JSON.stringify(session), String(usuarioId)] as const,
+  );
+  return { usuarioId, a, b };
+}
+
+async function openCheckout(page: Page) {
+  await page.goto('/check?subtotal=2300');
+  const advertencia = page.getByRole('button', { name: 'Estoy de Acuerdo' });
+  await advertencia.click();
+  await expect(page.getByText('Cargando metodos de pago...')).toHaveCount(0);
+}
+
+async function orders(request: APIRequestContext, usuarioId: number) {
+  return rest(
+    request,
+    'get',
+    `Orders?user_id=eq.${usuarioId}&select=*,OrderDetails!orderdetails_order_id_fkey(product_id,quantity,price)`,
+  );
+}
+
+const placeOrder = (page: Page) => page.getByRole('button', { name: 'Realizar Pedido' });
+
+test.describe('checkout', () => {
+  // The procedure's fault switch is shared by the whole backend.
+  test.describe.configure({ mode: 'serial' });
+  test.afterEach(async ({ request }) => fault(request, null));
+
+  test('Cuba, home delivery, Transferencia: regular prices, delivery and totals', async ({
+    page,
+    request,
+  }) => {
+    const c = await customer(page, request, { country: 'CU' });
+    await openCheckout(page);
+    const [cfg] = await rest(request, 'get', 'configuraciones_admin?select=valor_usd,valor_euro');
+    const [mun] = await rest(request, 'get', 'municipios?id=eq.2&select=precio');
+    await expect(page.getByTestId('resumen-total')).toHaveText(
+      `$${(2500 + (mun.precio as number)).toFixed(2)}`,
+    );
+    await placeOrder(page).click();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+
+    const [order, ...others] = await orders(request, c.usuarioId);
+    expect(others).toEqual([]);
+    const envio = mun.precio as number;
+    expect(order).toMatchObject({
+      metodo_pago: 'Transferencia',
+      metodo_entrega: 'Domicilio',
+      status: 'Pendiente de Pago',
+      costo_envio: envio,
+      total: 2500 + envio,
+      moneda: 'CUP',
+      tax: 0,
+      direccion: 'Calle 23 #456, Vedado',
+    });
+    expect(order.totalUsd).toBeCloseTo((2500 + envio) / (cfg.valor_usd as number), 6);
+    expect(order.totalEuro).toBeCloseTo((2500 + envio) / (cfg.valor_euro as number), 6);
+    const lines = (order.OrderDetails as Row[]).map((l) => [l.product_id, l.quantity, l.price]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        [c.a, 2, 1000],
+        [c.b, 1, 500],
+      ]),
+    );
+  });
+
+  test('USA: card fee and tax with Stripe; pickup stores no delivery', async ({
+    page,
+    request,
+  }) => {
+    const c = await customer(page, request, { country: 'US', state: 'FL', postalCode: '33101' });
+    await openCheckout(page);
+    await page.getByRole('button', { name: 'Método de pago' }).click();
+    await page.getByRole('option', { name: 'Stripe' }).click();
+    await expect(page.getByTestId('resumen-Comisión Stripe (2.9% + $0.30)')).toHaveText(/^\$\d/);
+    await expect(page.getByTestId('resumen-Taxes')).not.toHaveText('$0.00');
+    await page.getByRole('switch', { name: 'Entrega a domicilio' }).uncheck();
+    await expect(page.getByTestId('resumen-Envío USD')).toHaveText('Envio Gratis');
+    await placeOrder(page).click();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+    const [order] = await orders(request, c.usuarioId);
+    expect(order).toMatchObject({
+      metodo_pago: 'Stripe',
+      metodo_entrega: 'Recogida',
+      direccion: 'Recogida',
+      costo_envio: 0,
+      telefono_destinatario: null,
+      moneda: 'USD',
+    });
+    expect(order.tax as number).toBeGreaterThan(0);
+  });
+
+  for (const f of [{ kind: 'fail' }, { kind: 'drop-answer' }]) {
+    test(`with the procedure answering ${f.kind}, exactly one order holds all lines`, async ({
+      page,
+      request,
+    }) => {
+      const c = await customer(page, request, { country: 'CU' });
+      await openCheckout(page);
+      await fault(request, f);
+      await placeOrder(page).click();
+      await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached({
+        timeout: 20_000,
+      });
+      const all = await orders(request, c.usuarioId);
+      expect(all).toHaveLength(1);
+      expect(all[0].OrderDetails as Row[]).toHaveLength(2);
+    });
+  }
+
+  test('two quick presses store one order', async ({ page, request }) => {
+    const c = await customer(page, request, { country: 'CU' });
+    await openCheckout(page);
+    await fault(request, { kind: 'delay', ms: 800 });
+    await placeOrder(page).dblclick();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+    expect(await orders(request, c.usuarioId)).toHaveLength(1);
+  });
+});

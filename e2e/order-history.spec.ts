@@ -69,22 +69,24 @@ const card = (page: Page, id: number) => page.getByRole('article', { name: `Pedi
 const panel = (page: Page, name: string) =>
   page.getByRole('tabpanel', { name: new RegExp(`^${name} \\(`) });
 
-/** A finger pulling the list down from near its top, as Chromium's touch input delivers it. */
-async function pullDown(page: Page, target: Locator) {
+/** A finger dragged across `target` from near its top, as Chromium's touch input delivers it. */
+async function drag(page: Page, target: Locator, dx: number, dy: number) {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', f: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx * f, y: y + dy * f }],
     });
   await touch('touchStart', 0);
-  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 240);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', i / 12);
+  await touch('touchEnd', 1);
   await cdp.detach();
 }
+
+const pullDown = (page: Page, target: Locator) => drag(page, target, 0, 240);
 
 test.describe('order history', () => {
   test('each order in its tab, newest first, with status, method, currency and amount', async ({
@@ -192,10 +194,17 @@ test.describe('order history', () => {
       'Cancelado (0)',
       'Completo (0)',
     ]);
-    for (const name of ['Proceso', 'Cancelado', 'Completo']) {
-      await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
-      await expect(panel(page, name).getByText('Nada Para Mostrar')).toBeVisible();
-    }
+    await expect(panel(page, 'Proceso').getByText('Nada Para Mostrar')).toBeInViewport();
+    // A swipe to the left moves to the next tab.
+    await drag(page, panel(page, 'Proceso'), -300, 0);
+    await expect(page.getByRole('tab', { name: 'Cancelado (0)' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(panel(page, 'Cancelado').getByText('Nada Para Mostrar')).toBeInViewport();
+    await page.getByRole('tab', { name: 'Completo (0)' }).click();
+    await expect(panel(page, 'Completo').getByText('Nada Para Mostrar')).toBeInViewport();
+    await expect(panel(page, 'Cancelado').getByText('Nada Para Mostrar')).not.toBeInViewport();
   });
 
   test('"Pagar" opens the card page in the order\'s currency; the eye opens the detail', async ({

@@ -27,6 +27,16 @@ const IMAGEN_SIN_DIRECCIONES =
 
 const lleno = (t: string | undefined): t is string => t !== undefined && t !== '';
 
+if (import.meta.env.DEV || import.meta.env.VITE_ENABLE_KIT === 'true') {
+  // Development and test builds only: browser tests open the chooser sheet from here, the way
+  // checkout and package delivery do.
+  (window as unknown as { __vtElegirDireccion?: () => Promise<unknown> }).__vtElegirDireccion =
+    () =>
+      import('../components/direcciones/ListaSeleccionDireccionWidget.tsx').then((mod) =>
+        mod.elegirDireccion().then((row) => row?.data),
+      );
+}
+
 export function ListdireccionesWidget(): ReactNode {
   const theme = useVantoroTheme();
   const nav = useNavigator();

@@ -37,7 +37,10 @@ const SOBRE_HOJAS = 1150;
 
 const PIN_ROJO = L.divIcon({
   className: '',
-  html: `<span style="display:block;width:40px;height:40px;color:#e53935">${pinSvg}</span>`,
+  // The glyph file carries no colour of its own: it is given the pin's red here.
+  html: pinSvg
+    .replace(/\s(width|height)="[^"]*"/g, '')
+    .replace('<svg ', '<svg width="40" height="40" fill="#e53935" '),
   iconSize: [40, 40],
   iconAnchor: [20, 40],
 });

@@ -1,18 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { LottieAnimation } from '../vantoro/animations/LottieAnimation.tsx';
 import { useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { VacioorderModel } from './VacioorderModel.ts';
 
 const ANIMATION_URL = '/assets/jsons/vacio.json';
-
-// The Lottie player (its light build) loads only when an empty list is first shown.
-const EmptyAnimation = lazy(async () => {
-  const { LottieLight } = await import('lottie-react');
-  function Animation() {
-    return <LottieLight src={ANIMATION_URL} loop autoplay style={{ width: 300, height: 300 }} />;
-  }
-  return { default: Animation };
-});
 
 /** What a list shows when it has nothing to show. */
 export function VacioorderWidget() {
@@ -27,11 +18,7 @@ export function VacioorderWidget() {
         justifyContent: 'flex-start',
       }}
     >
-      <div style={{ width: 300, height: 300 }} aria-hidden>
-        <Suspense fallback={null}>
-          <EmptyAnimation />
-        </Suspense>
-      </div>
+      <LottieAnimation src={ANIMATION_URL} loop style={{ width: 300, height: 300 }} />
       <p style={{ ...theme.bodyMedium, fontWeight: 500, letterSpacing: 0, margin: 0 }}>
         Nada Para Mostrar
       </p>

@@ -1,3 +1,4 @@
+import { calcularImportes } from '../src/check/importes.ts';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const BASE = process.env.BRISENTA_E2E_URL!;
@@ -11,7 +12,10 @@ type Row = Record<string, unknown>;
  * A new customer with a profile, signed in on the page; the profile id is stored where the
  * home screen's loader keeps it.
  */
-async function customer(page: Page, request: APIRequestContext): Promise<number> {
+async function customer(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ uid: number; token: string }> {
   const email = `historial-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const res = await request.post(`${BASE}/auth/v1/signup`, {
     headers: { apikey: ANON, 'content-type': 'application/json' },
@@ -38,7 +42,7 @@ async function customer(page: Page, request: APIRequestContext): Promise<number>
     },
     [key, JSON.stringify(session), String(id)] as const,
   );
-  return id;
+  return { uid: id, token: session.access_token as string };
 }
 
 /** Orders stored as the shop's back office would; answers their ids in the given order. */
@@ -54,6 +58,98 @@ async function orders(request: APIRequestContext, rows: Row[]): Promise<number[]
   });
   expect(res.ok(), await res.text()).toBe(true);
   return ((await res.json()) as Array<{ id: number }>).map((r) => r.id);
+}
+
+const serviceHeaders = {
+  apikey: SERVICE,
+  Authorization: `Bearer ${SERVICE}`,
+  Prefer: 'return=representation',
+  ...SCHEMA,
+};
+
+/**
+ * A Tropipay order placed through the shop's order procedure with the customer's own token,
+ * for one listed product of 900 CUP; answers the order id and its stored USD total.
+ */
+async function placeTropipayOrder(
+  request: APIRequestContext,
+  token: string,
+  uid: number,
+): Promise<{ id: number; totalUsd: number }> {
+  const cfg = await request.get(
+    `${BASE}/rest/v1/configuraciones_admin?select=valor_usd,valor_euro,tax_usd,tax_euro`,
+    {
+      headers: serviceHeaders,
+    },
+  );
+  const [rates = {}] = (await cfg.json()) as Array<{
+    valor_usd?: number;
+    valor_euro?: number;
+    tax_usd?: number;
+    tax_euro?: number;
+  }>;
+  const usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
+  const eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
+  const made = await request.post(`${BASE}/rest/v1/Productos`, {
+    headers: serviceHeaders,
+    data: {
+      name: 'Arroz del historial',
+      price: 1000,
+      precio_descuento: 900,
+      stock: 5,
+      category_id: 1,
+      status: true,
+    },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  const [{ id: product }] = (await made.json()) as Array<{ id: number }>;
+  // Checkout's own figures: the procedure holds tax and totals to them.
+  const i = calcularImportes({
+    metodoPago: 'Tropipay',
+    moneda: 'USD',
+    subtotal: 900,
+    precioEnvio: 0,
+    tasaUsd: usd,
+    tasaEuro: eur,
+    carritoTieneRegalo: false,
+    taxUsdPorcentaje: rates.tax_usd ?? undefined,
+    taxEuroPorcentaje: rates.tax_euro ?? undefined,
+  });
+  const res = await request.post(`${BASE}/rest/v1/rpc/fn_crear_orden_brisenta`, {
+    headers: { apikey: ANON, Authorization: `Bearer ${token}`, ...SCHEMA },
+    data: {
+      p_user_id: uid,
+      p_items: [
+        {
+          product_id: product,
+          quantity: 1,
+          price: 900,
+          precio_usd: 900 / usd,
+          precio_euro: 900 / eur,
+        },
+      ],
+      p_total: 900,
+      p_status: 'Pendiente de Pago',
+      p_metodo_entrega: 'Recogida',
+      p_metodo_pago: 'Tropipay',
+      p_direccion: null,
+      p_telefono_destinatario: '+5355555555',
+      p_costo_envio: 0,
+      p_notas: null,
+      p_version_app: 64.2,
+      p_total_usd: i.totalUsd,
+      p_total_euro: i.totalEuro,
+      p_moneda: i.monedaOrden,
+      p_tax: i.taxOrden,
+      p_es_alimento: false,
+      p_referal_code: null,
+      p_stripe_tax_calculation_id: null,
+      p_vaciar_carrito: false,
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  const { order_id } = (await res.json()) as { order_id: number };
+  return { id: order_id, totalUsd: i.totalUsd };
 }
 
 async function setStatus(request: APIRequestContext, id: number, status: string) {
@@ -93,7 +189,7 @@ test.describe('order history', () => {
     page,
     request,
   }) => {
-    const uid = await customer(page, request);
+    const { uid } = await customer(page, request);
     const [cash, card1, revision, done, cancelled] = await orders(request, [
       {
         user_id: uid,
@@ -157,7 +253,7 @@ test.describe('order history', () => {
   });
 
   test('a staff status change shows after a pull-to-refresh', async ({ page, request }) => {
-    const uid = await customer(page, request);
+    const { uid } = await customer(page, request);
     const [a, b] = await orders(request, [
       { user_id: uid, status: 'Nuevo', total: 500 },
       { user_id: uid, status: 'Asignado', total: 800 },
@@ -211,7 +307,7 @@ test.describe('order history', () => {
     page,
     request,
   }) => {
-    const uid = await customer(page, request);
+    const { uid } = await customer(page, request);
     const [eur, zelle] = await orders(request, [
       {
         user_id: uid,
@@ -250,8 +346,26 @@ test.describe('order history', () => {
     await expect(page).toHaveURL(/\/detais\?/);
   });
 
+  test('an order placed through the order procedure pays through the Tropipay page', async ({
+    page,
+    request,
+  }) => {
+    const { uid, token } = await customer(page, request);
+    const placed = await placeTropipayOrder(request, token, uid);
+    await page.goto('/orderHistory');
+    const c = card(page, placed.id);
+    await expect(c.getByTestId('estado')).toHaveText('Pendiente de Pago');
+    await expect(c.getByTestId('metodo')).toHaveText('Tropipay');
+    await expect(c.getByTestId('moneda')).toHaveText('USD');
+    await expect(c.getByTestId('importe')).toHaveText(`$${placed.totalUsd.toFixed(2)}`);
+    await c.getByRole('button', { name: 'Pagar' }).click();
+    await expect(page).toHaveURL(/\/pagoTropipay\?/);
+    const q = new URL(page.url()).searchParams;
+    expect([Number(q.get('total')), q.get('orden')]).toEqual([placed.totalUsd, String(placed.id)]);
+  });
+
   test('a failed load shows an error and loads on retry', async ({ page, request }) => {
-    const uid = await customer(page, request);
+    const { uid } = await customer(page, request);
     await orders(request, [{ user_id: uid, status: 'Nuevo', total: 500 }]);
     let failing = true;
     await page.route('**/rest/v1/Orders?**', (route) =>

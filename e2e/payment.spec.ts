@@ -1,0 +1,278 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+const SCHEMA = { 'Content-Profile': 'brisentaapp', 'Accept-Profile': 'brisentaapp' };
+const STAFF = { apikey: SERVICE, Authorization: `Bearer ${SERVICE}`, ...SCHEMA };
+
+type Row = Record<string, unknown>;
+
+const USA = { country: 'US', state: 'FL', stateName: 'Florida', postalCode: '33101' };
+const CUBA = { country: 'CU', state: 'LH', stateName: 'La Habana', postalCode: '10400' };
+
+interface Cliente {
+  id: number;
+  uuid: string;
+}
+
+/** A new customer with a profile, signed in on the page. */
+async function cliente(page: Page, request: APIRequestContext, localidad: Row): Promise<Cliente> {
+  const email = `pago-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const res = await request.post(`${BASE}/auth/v1/signup`, {
+    headers: { apikey: ANON, 'content-type': 'application/json' },
+    data: { email, password: 'clave-segura-123' },
+  });
+  expect(res.ok()).toBe(true);
+  const session = await res.json();
+  const profile = await request.post(`${BASE}/rest/v1/Usuarios`, {
+    headers: {
+      apikey: ANON,
+      Authorization: `Bearer ${session.access_token}`,
+      Prefer: 'return=representation',
+      ...SCHEMA,
+    },
+    data: { uuid: session.user.id, name: 'Cliente Pago', email, info_localidad: localidad },
+  });
+  expect(profile.ok(), await profile.text()).toBe(true);
+  const [{ id }] = (await profile.json()) as Array<{ id: number }>;
+  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  await page.addInitScript(
+    ([k, v, uid]) => {
+      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
+      localStorage.setItem('vt_usuarioID', uid);
+    },
+    [key, JSON.stringify(session), String(id)] as const,
+  );
+  return { id, uuid: session.user.id };
+}
+
+async function insertar(request: APIRequestContext, table: string, rows: Row[]): Promise<Row[]> {
+  const res = await request.post(`${BASE}/rest/v1/${table}`, {
+    headers: { ...STAFF, Prefer: 'return=representation' },
+    data: rows,
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as Row[];
+}
+
+async function leer(request: APIRequestContext, query: string): Promise<Row[]> {
+  const res = await request.get(`${BASE}/rest/v1/${query}`, { headers: STAFF });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as Row[];
+}
+
+const estado = async (request: APIRequestContext, id: number) =>
+  (await leer(request, `Orders?id=eq.${id}&select=status`))[0]?.status;
+
+/**
+ * An order of two units of a shop product, with its lines, as checkout stores it (rates 400
+ * CUP per USD and 450 per EUR), and the cart lines it was made from plus one line of another
+ * product that stays in the cart.
+ */
+async function pedido(
+  request: APIRequestContext,
+  c: Cliente,
+  metodo: string,
+): Promise<{ id: number; cartf: Row[] }> {
+  const productos = await leer(
+    request,
+    'Productos?select=id,price,precio_descuento,proveedor,es_alimento&status=eq.true&category_id=neq.38&es_alimento=eq.false&order=id.asc&limit=2',
+  );
+  const [p, otro] = productos as Array<{
+    id: number;
+    price: number;
+    precio_descuento: number;
+    proveedor: number | null;
+  }>;
+  const precio = metodo === 'Transferencia' ? p.price : p.precio_descuento;
+  const linea = (prod: typeof p) => ({
+    uuid: c.uuid,
+    user_id: c.id,
+    product_id: prod.id,
+    quantity: 2,
+    precio_descuento: prod.precio_descuento,
+    price_producto: prod.price,
+    proveedor: prod.proveedor,
+    es_alimento: false,
+  });
+  const cart = await insertar(request, 'Carrito', [linea(p), linea(otro)]);
+  const total = precio * 2;
+  const [orden] = await insertar(request, 'Orders', [
+    {
+      user_id: c.id,
+      status: metodo === 'Efectivo' ? 'Nuevo' : 'Pendiente de Pago',
+      total,
+      totalUsd: total / 400,
+      totalEuro: total / 450,
+      tax: 0,
+      costo_envio: 0,
+      moneda: metodo === 'Stripe' || metodo === 'Zelle' ? 'USD' : 'CUP',
+      metodo_pago: metodo,
+      metodo_entrega: 'Recogida',
+      direccion: 'Recogida',
+    },
+  ]);
+  const id = orden.id as number;
+  await insertar(request, 'OrderDetails', [
+    {
+      order_id: id,
+      product_id: p.id,
+      quantity: 2,
+      price: precio,
+      precio_usd: precio / 400,
+      precio_euro: precio / 450,
+      proveedor: p.proveedor,
+    },
+  ]);
+  return { id, cartf: [cart[0]] };
+}
+
+const top = (page: Page, route: string) =>
+  page.locator(`.vt-page[data-top][data-route="${route}"]`);
+
+async function abrirPago(page: Page, id: number, cartf: Row[]) {
+  const q = new URLSearchParams({
+    numOrder: String(id),
+    cartf: JSON.stringify(cartf.map((r) => JSON.stringify(r))),
+  });
+  await page.goto(`/pago?${q}`);
+  await expect(top(page, 'pago').getByText('ORDEN RECIBIDA')).toBeVisible();
+  await expect(top(page, 'pago').getByText(`#${String(id).padStart(4, '0')}`)).toBeVisible();
+}
+
+async function pagarConTarjeta(page: Page, numero: string) {
+  const dialog = page.getByRole('dialog', { name: 'Confirmar pago' });
+  await expect(dialog.getByText(/^\$\d+\.\d\d USD$/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Pagar ahora' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pago con tarjeta' });
+  await sheet.getByLabel('Número de tarjeta').fill(numero);
+  await sheet.getByLabel('Vencimiento').fill('12/34');
+  await sheet.getByLabel('CVC').fill('123');
+  await sheet.getByRole('button', { name: 'Pagar' }).click();
+  return sheet;
+}
+
+test.describe('payment', () => {
+  test('a card order from the USA pays in the local sheet and is never charged twice', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, USA);
+    const { id, cartf } = await pedido(request, c, 'Stripe');
+    await abrirPago(page, id, cartf);
+
+    await top(page, 'pago').getByRole('button', { name: 'PAGAR CON STRIPE (USD)' }).click();
+    await expect(top(page, 'pagoStripe')).toBeVisible();
+    // Nothing of the card or the payment travels in the address.
+    await pagarConTarjeta(page, '4242 4242 4242 4242');
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    expect(page.url()).not.toMatch(/4242|secret|pk_/);
+    await expect.poll(() => estado(request, id)).toBe('En Revision');
+
+    // Exactly the ordered line left the cart; the other product's line stays.
+    const restantes = await leer(request, `Carrito?uuid=eq.${c.uuid}&select=id`);
+    expect(restantes.map((r) => r.id)).not.toContain(cartf[0].id);
+    expect(restantes).toHaveLength(1);
+
+    // Opening the card page again asks about the stored payment and charges nothing.
+    await page.goto(`/pagoStripe?orden=${id}&currency=usd`);
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Confirmar pago' })).toHaveCount(0);
+    const intents = await leer(request, `Orders?id=eq.${id}&select=stripe_payment_intent_id`);
+    expect(intents[0].stripe_payment_intent_id).toMatch(/^pi_/);
+  });
+
+  test('a declined card shows the refusal and leaves the order pending', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, USA);
+    const { id } = await pedido(request, c, 'Stripe');
+    await page.goto(`/pagoStripe?orden=${id}&currency=usd`);
+    const sheet = await pagarConTarjeta(page, '4000 0000 0000 0002');
+    await expect(sheet.getByRole('alert')).toHaveText('La tarjeta fue rechazada.');
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+
+    const error = page.getByRole('dialog', { name: 'Pago no completado' });
+    await expect(error.getByText('La tarjeta fue rechazada.')).toBeVisible();
+    await error.getByRole('button', { name: 'Entendido' }).click();
+    await expect(top(page, 'pagoStripe').getByRole('button', { name: 'REINTENTAR' })).toBeVisible();
+    expect(await estado(request, id)).toBe('Pendiente de Pago');
+
+    // The retry pays with a good card on the same order.
+    await top(page, 'pagoStripe').getByRole('button', { name: 'REINTENTAR' }).click();
+    await pagarConTarjeta(page, '4242424242424242');
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    await expect.poll(() => estado(request, id)).toBe('En Revision');
+  });
+
+  test('a Cuban card order is refused before any amount is read', async ({ page, request }) => {
+    const c = await cliente(page, request, CUBA);
+    const { id, cartf } = await pedido(request, c, 'Stripe');
+    await abrirPago(page, id, cartf);
+    await expect(
+      page.getByText('Stripe no está disponible para clientes con localidad en Cuba.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ir a mi perfil' })).toBeVisible();
+
+    await page.goto(`/pagoStripe?orden=${id}&currency=usd`);
+    const dialog = page.getByRole('dialog', { name: 'Stripe no disponible en tu región' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Entendido' }).click();
+    expect(await estado(request, id)).toBe('Pendiente de Pago');
+  });
+
+  test('a Cuban transfer is declared with the confirmation number and goes to review', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, CUBA);
+    const { id, cartf } = await pedido(request, c, 'Transferencia');
+    // The payment app: opening its link takes the screen a moment, then the customer is back.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (!this.href.startsWith('transfermovil:')) return click.call(this);
+        (window as unknown as { abierto: string }).abierto = this.href;
+        const set = (v: string) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        setTimeout(() => set('hidden'), 100);
+        setTimeout(() => set('visible'), 600);
+      };
+    });
+    await abrirPago(page, id, cartf);
+    await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Valida Tu Transferencia' });
+    await expect(sheet.getByText(`Orden No. ${String(id).padStart(4, '0')}.`)).toBeVisible();
+    await expect(sheet.getByLabel('Número de confirmación (obligatorio)')).toHaveValue('59876543');
+    await expect(sheet.getByRole('button', { name: 'Ya he Pagado' })).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: 'Realizar Pago en Línea' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { abierto?: string }).abierto))
+      .toContain(`&importe=${(cartf[0].price_producto as number) * 2}&moneda=CUP`);
+    await sheet.getByRole('button', { name: 'Ya he Pagado' }).click();
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    await expect.poll(() => estado(request, id)).toBe('En Revision');
+
+    // Back on the order-received page, the declared order offers no payment any more.
+    await abrirPago(page, id, cartf);
+    await expect(page.getByRole('button', { name: 'CONTINUAR' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'PAGAR ORDEN' })).toHaveCount(0);
+  });
+
+  test('a cash order offers CONTINUAR to order history', async ({ page, request }) => {
+    const c = await cliente(page, request, CUBA);
+    const { id, cartf } = await pedido(request, c, 'Efectivo');
+    await abrirPago(page, id, cartf);
+    await top(page, 'pago').getByRole('button', { name: 'CONTINUAR' }).click();
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    const [orden] = await leer(request, `Orders?id=eq.${id}&select=proveedores,status`);
+    expect(orden.status).toBe('Nuevo');
+    expect(Array.isArray(orden.proveedores) && orden.proveedores.length).toBeGreaterThan(0);
+  });
+});

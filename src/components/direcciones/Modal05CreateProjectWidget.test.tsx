@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VTAppState } from '../../app_state.ts';
+import type { RowData } from '../../backend/supabase/database/SupabaseDataRow.ts';
+import type { QueryFn } from '../../backend/supabase/database/SupabaseTable.ts';
+import { MemoryStore } from '../../storage/key_value_store.ts';
+import { closeAllFeedback } from '../../vantoro/feedback/feedback.tsx';
+import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
+import { MENSAJE_SIN_USUARIO } from './direcciones_datos.ts';
+import { Modal05CreateProjectWidget } from './Modal05CreateProjectWidget.tsx';
+
+// The form's tables, answered from a small fixture; inserts are recorded.
+const inserted = vi.hoisted(() => [] as RowData[]);
+
+vi.mock('../../backend/supabase/database/tables/ProvinciasTable.ts', async (orig) => {
+  const real =
+    await orig<typeof import('../../backend/supabase/database/tables/ProvinciasTable.ts')>();
+  return {
+    ...real,
+    ProvinciasTable: class {
+      async queryRows() {
+        return [
+          new real.ProvinciasRow({ id: 3, nombre: 'La Habana' }),
+          new real.ProvinciasRow({ id: 7, nombre: 'Villa Clara' }),
+        ];
+      }
+    },
+  };
+});
+
+vi.mock('../../backend/supabase/database/tables/MunicipiosTable.ts', async (orig) => {
+  const real =
+    await orig<typeof import('../../backend/supabase/database/tables/MunicipiosTable.ts')>();
+  const rows = [
+    { id: 34, municipio: 'Playa', provincia: 3, precio_alimentos: 1 },
+    { id: 35, municipio: 'Plaza de la Revolución', provincia: 3, precio_alimentos: 1 },
+    { id: 40, municipio: 'Santa Clara', provincia: 7, precio_alimentos: 1 },
+  ];
+  return {
+    ...real,
+    MunicipiosTable: class {
+      async queryRows({ queryFn }: { queryFn: QueryFn }) {
+        // Read the province filter the form adds.
+        let provincia: unknown;
+        queryFn({ eq: (_c: string, v: unknown) => ((provincia = v), undefined) } as never);
+        return rows
+          .filter((r) => provincia === undefined || r.provincia === provincia)
+          .map((r) => new real.MunicipiosRow(r));
+      }
+    },
+  };
+});
+
+vi.mock('../../backend/supabase/database/tables/DireccionesTable.ts', async (orig) => {
+  const real =
+    await orig<typeof import('../../backend/supabase/database/tables/DireccionesTable.ts')>();
+  return {
+    ...real,
+    DireccionesTable: class {
+      async insert(data: RowData) {
+        inserted.push(data);
+        return new real.DireccionesRow({ id: inserted.length, ...data });
+      }
+    },
+  };
+});
+
+beforeEach(async () => {
+  inserted.length = 0;
+  const state = VTAppState.resetForTests();
+  await state.initializePersistedState(new MemoryStore());
+});
+afterEach(() => {
+  closeAllFeedback();
+  cleanup();
+});
+
+function mount() {
+  const onClose = vi.fn();
+  const nav = { pushPage: vi.fn() } as unknown as VTNavigator;
+  render(
+    <NavigatorContext.Provider value={nav}>
+      <Modal05CreateProjectWidget onClose={onClose} />
+    </NavigatorContext.Provider>,
+  );
+  return onClose;
+}
+
+function fill(label: string, text: string) {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+async function choose(dropDown: string, option: string) {
+  fireEvent.click(await screen.findByRole('button', { name: dropDown }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('button', { name: option }));
+}
+
+function fillRequired() {
+  fill('Titul', 'Casa');
+  fill('Direccion Exacta', 'Calle 1');
+  fill('Número de contacto de entrega *', '53123456');
+}
+
+describe('the address form', () => {
+  it('shows the three required errors at once and then saves nothing', async () => {
+    VTAppState.instance.usuarioID = 12;
+    const onClose = mount();
+    for (const e of ['titulo is required', 'descripcion is required']) {
+      expect(screen.getByText(e)).toBeTruthy();
+    }
+    expect(screen.getByText('Ingresa un número de contacto.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(inserted).toEqual([]);
+  });
+
+  it('refuses to save while the customer id is unknown, keeping the form and its text', async () => {
+    const onClose = mount();
+    fillRequired();
+    fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
+    expect(await screen.findByText(MENSAJE_SIN_USUARIO)).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Titul') as HTMLInputElement).value).toBe('Casa');
+    expect(inserted).toEqual([]);
+  });
+
+  it('stores no municipality chosen outside the chosen province, and both ids of a match', async () => {
+    VTAppState.instance.usuarioID = 12;
+    // Left over from an earlier form: no province has been chosen in this one.
+    VTAppState.instance.municipiosLista = ['Santa Clara'];
+    let onClose = mount();
+    fillRequired();
+    await choose('Municipio', 'Santa Clara');
+    await choose('Provincia', 'La Habana');
+    await waitFor(() => expect(VTAppState.instance.municipiosLista).toContain('Playa'));
+    fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(inserted.at(-1)).toMatchObject({ user_id: 12, provincia: 3, municipio: null });
+
+    cleanup();
+    onClose = mount();
+    fillRequired();
+    await choose('Provincia', 'La Habana');
+    await waitFor(() => expect(VTAppState.instance.municipiosLista).toContain('Playa'));
+    await choose('Municipio', 'Playa');
+    fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(inserted.at(-1)).toMatchObject({ user_id: 12, provincia: 3, municipio: 34 });
+  });
+});

@@ -173,7 +173,8 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
       info={animations.containerOnPageLoadAnimation1}
       style={{
         width: '100%',
-        minHeight: '100%',
+        // The blurred backdrop fills the sheet, which takes the whole window.
+        height: '100dvh',
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',

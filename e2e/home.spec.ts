@@ -144,6 +144,6 @@ test.describe('signed-in customer', () => {
 
 test('a guest sees the guest dialog', async ({ page }) => {
   await page.goto('/homePage');
-  await expect(page.getByTestId('guest-dialog')).toBeVisible();
+  await expect(page.getByTestId('guest-dialog')).toContainText('Inicia sesion para comprar');
   await expect(page.getByRole('dialog', { name: 'Nueva Version' })).toHaveCount(0);
 });

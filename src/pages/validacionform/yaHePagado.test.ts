@@ -1,0 +1,89 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { currentUserUid } from '../../auth/current_user.ts';
+import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
+import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
+import {
+  connectAppTo,
+  nuevoEmail,
+  startTestBackendForApp,
+  type TestBackend,
+} from '../../backend/supabase/test_backend.ts';
+import * as feedback from '../../vantoro/feedback/feedback.tsx';
+import { yaHePagado } from './DeclaracionFrame.tsx';
+import { MENSAJE_FALLO_VALIDACION, MENSAJE_NO_PENDIENTE } from './marcarEnRevision.ts';
+
+let backend: TestBackend;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let staff: any;
+let usuario: number;
+
+beforeAll(async () => {
+  backend = await startTestBackendForApp();
+  staff = createClient(backend.url, backend.serviceKey, {
+    db: { schema: 'brisentaapp' },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
+  const { data } = await SupaVantoro.client
+    .from('Usuarios')
+    .insert({ uuid: currentUserUid(), name: 'Ana' })
+    .select('id')
+    .single();
+  usuario = data!.id;
+}, 60_000);
+afterAll(() => backend.close());
+
+async function orden(status: string): Promise<number> {
+  const { data, error } = await staff
+    .from('Orders')
+    .insert({ user_id: usuario, status, total: 1500, metodo_pago: 'Transferencia' })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id;
+}
+
+describe('declaring a payment', () => {
+  it.each([
+    ['an unpaid order goes to review', 'Pendiente de Pago', true, 'En Revision', undefined],
+    [
+      'an order in delivery keeps its status',
+      'Entregando',
+      false,
+      'Entregando',
+      MENSAJE_NO_PENDIENTE,
+    ],
+    ['a cash order is not declared', 'Nuevo', false, 'Nuevo', MENSAJE_NO_PENDIENTE],
+    ['a cancelled order stays cancelled', 'Cancelado', false, 'Cancelado', MENSAJE_NO_PENDIENTE],
+  ])('%s', async (_, before, ok, after, message) => {
+    const id = await orden(before);
+    const snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
+    const cerrar = vi.fn();
+    const nav = { pushNamed: vi.fn(async () => undefined) };
+    expect(await yaHePagado(id, cerrar, nav)).toBe(ok);
+    const { data } = await staff.from('Orders').select('status').eq('id', id).single();
+    expect(data.status).toBe(after);
+    expect(nav.pushNamed).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(cerrar).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(snack.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
+    snack.mockRestore();
+  });
+
+  it('reports a failed request and navigates nowhere', async () => {
+    const id = await orden('Pendiente de Pago');
+    const snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
+    // The last test: the client now points at an address nobody answers.
+    await connectAppTo('http://127.0.0.1:9', backend.anonKey);
+    try {
+      const nav = { pushNamed: vi.fn(async () => undefined) };
+      expect(await yaHePagado(id, () => {}, nav)).toBe(false);
+      expect(nav.pushNamed).not.toHaveBeenCalled();
+      expect(snack).toHaveBeenCalledWith(MENSAJE_FALLO_VALIDACION);
+    } finally {
+      snack.mockRestore();
+    }
+  });
+});

@@ -31,7 +31,7 @@ import { confirmarAjuste, confirmarEliminar, cuerpoAgotados } from './carro_dial
 import { etiquetaImporte, idsRegalo, importeCarritoCup, revisarStock } from './carro_logic.ts';
 import { CarroModel } from './CarroModel.ts';
 import { LineaCarroCard } from './LineaCarroCard.tsx';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
 const ACCENT = '#F9CF58';
 const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.png';

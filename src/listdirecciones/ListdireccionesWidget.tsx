@@ -20,7 +20,7 @@ import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { ListdireccionesModel } from './ListdireccionesModel.ts';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
 const IMAGEN_SIN_DIRECCIONES =
   'assets/images/3D_icon_for_an_empty_delivery_address_page-removebg-preview.png';

@@ -20,7 +20,7 @@ import {
   OrderHistoryModel,
   TabController,
 } from './OrderHistoryModel.ts';
-import { PullToRefresh } from './PullToRefresh.tsx';
+import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
 export const MSG_ERROR_CARGA = 'No pudimos cargar tus pedidos.';
 

@@ -1,8 +1,8 @@
 // A vertical list that reloads when pulled down past its top. Written here rather than taken
 // from a library: it is a few touch handlers, and the libraries bring their own styling.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVantoroTheme } from '../theme/VantoroTheme.ts';
+import { CircularSpinner } from './RippleSpinner.tsx';
 
 /** How far (px, after damping) the list must be pulled for a release to reload. */
 export const UMBRAL_PX = 64;
@@ -12,10 +12,17 @@ export function PullToRefresh({
   onRefresh,
   children,
   label,
+  color,
+  style,
 }: {
-  onRefresh: () => Promise<void>;
+  /** Runs on release past the threshold; the indicator stays until it settles. */
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
   label?: string;
+  /** The indicator's colour; the theme's primary by default. */
+  color?: string;
+  /** Extra style of the scrolling box (its size in a flex layout, for instance). */
+  style?: CSSProperties;
 }): ReactNode {
   const theme = useVantoroTheme();
   const ref = useRef<HTMLDivElement>(null);
@@ -87,7 +94,7 @@ export function PullToRefresh({
       ref={ref}
       aria-label={label}
       aria-busy={refreshing || undefined}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
     >
       <div
         aria-hidden
@@ -102,7 +109,7 @@ export function PullToRefresh({
       >
         {pull > 0 && (
           <span style={{ opacity: Math.min(1, pull / UMBRAL_PX) }}>
-            <CircularSpinner size={24} color={theme.primary} />
+            <CircularSpinner size={24} color={color ?? theme.primary} />
           </span>
         )}
       </div>

@@ -379,6 +379,7 @@ describe('demo shop', () => {
     // The stock pictures the app falls back on.
     urls.add('/storage/v1/object/public/productos/imagenes/imagen_articulo_por_defecto.jpg');
     urls.add('/storage/v1/object/public/imagenes/principal/BANNER1.jpg');
+    urls.add('/storage/v1/object/public/imagenes/principal/BANNER4567.png');
     const seeded = [...urls].filter((u) => u.startsWith('/storage/'));
     expect(seeded.length).toBeGreaterThan(40);
     for (const u of seeded) {

@@ -91,6 +91,7 @@ const STOCK_PICTURES: Record<string, [kind: string, slug: string]> = {
   '/storage/v1/object/public/imagenes/principal/BANNER1.jpg': ['banners', 'brisenta-tienda'],
   '/storage/v1/object/public/imagenes/principal/BANNER2.jpg': ['banners', 'ofertas-de-la-semana'],
   '/storage/v1/object/public/imagenes/principal/BANNER3.jpg': ['banners', 'regalos-para-cuba'],
+  '/storage/v1/object/public/imagenes/principal/BANNER4567.png': ['banners', 'envios-a-domicilio'],
 };
 
 /** Serves the demo pictures under the public storage path the seed's addresses use. */

@@ -64,16 +64,14 @@ async function orden(extra: Record<string, unknown> = {}, userId = usuario): Pro
     .select('id')
     .single();
   if (error) throw error;
-  await staff
-    .from('OrderDetails')
-    .insert({
-      order_id: data.id,
-      product_id: 1,
-      quantity: 2,
-      price: 2000,
-      precio_usd: 5,
-      precio_euro: 4.44,
-    });
+  await staff.from('OrderDetails').insert({
+    order_id: data.id,
+    product_id: 1,
+    quantity: 2,
+    price: 2000,
+    precio_usd: 5,
+    precio_euro: 4.44,
+  });
   return data.id;
 }
 

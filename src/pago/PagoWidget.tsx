@@ -1,6 +1,7 @@
 // The order-received page: confirms the order, takes its lines out of the cart, records its
 // providers, and offers the payment step of the order's method.
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LottieAnimation } from '../vantoro/animations/LottieAnimation.tsx';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import { useAppState } from '../app_state.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
@@ -39,17 +40,6 @@ export interface PagoProps {
 }
 
 const ANIMATION_URL = '/assets/jsons/checkreal.json';
-
-// The Lottie player loads with this page only, after its first frame.
-const CheckAnimation = lazy(async () => {
-  const { LottieLight } = await import('lottie-react');
-  function Animation() {
-    return (
-      <LottieLight src={ANIMATION_URL} loop={false} autoplay style={{ width: 250, height: 250 }} />
-    );
-  }
-  return { default: Animation };
-});
 
 const animations = setupAnimations({
   textOnPageLoadAnimation: animationInfo({
@@ -291,9 +281,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
       }}
     >
       <div style={{ width: 250, height: 250 }} aria-hidden>
-        <Suspense fallback={null}>
-          <CheckAnimation />
-        </Suspense>
+        <LottieAnimation src={ANIMATION_URL} style={{ width: 250, height: 250 }} />
       </div>
       {animateOnPageLoad(
         <h1 style={{ ...theme.headlineSmall, fontSize: 25, fontWeight: 600, margin: 0 }}>

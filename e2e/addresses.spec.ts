@@ -203,3 +203,44 @@ test('the chooser lists the customer’s addresses and answers the tapped one; n
   expect(await theirs).toBeUndefined();
   await other.close();
 });
+
+test('a failed save or delete is told in Spanish and loses nothing', async ({ page, request }) => {
+  const userId = await customer(page, request);
+  const res = await request.post(`${BASE}/rest/v1/Direcciones`, {
+    headers: rest(SERVICE),
+    data: { user_id: userId, titulo: 'Casa', address: 'Calle 1', telefono_contacto: '53123456' },
+  });
+  expect(res.ok()).toBe(true);
+  await page.goto('/listdirecciones');
+  const card = page.getByRole('listitem', { name: 'Casa' });
+  await expect(card).toBeVisible();
+
+  // The connection drops on every write to the addresses.
+  await page.route('**/rest/v1/Direcciones*', (route) =>
+    route.request().method() === 'GET' ? route.continue() : route.abort('connectionreset'),
+  );
+  await card.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(
+    page.getByText('No se pudo eliminar la dirección. Inténtalo de nuevo.'),
+  ).toBeVisible();
+  await expect(card).toBeVisible();
+
+  await page.getByRole('button', { name: 'Añadir' }).click();
+  await form(page).getByLabel('Titul').fill('Trabajo');
+  await form(page).getByLabel('Direccion Exacta').fill('Calle 2');
+  await form(page).getByLabel('Número de contacto de entrega *').fill('53999999');
+  await form(page).getByRole('button', { name: 'Crear Dirección' }).click();
+  await expect(
+    page.getByText('No se pudo guardar la dirección. Inténtalo de nuevo.'),
+  ).toBeVisible();
+  await expect(form(page).getByLabel('Titul')).toHaveValue('Trabajo');
+  expect(await storedAddresses(request, userId)).toHaveLength(1);
+});
+
+test('a signed-out visitor is asked to sign in instead of waiting', async ({ page }) => {
+  await page.goto('/listdirecciones');
+  await expect(page.getByText('Inicia sesión para ver y guardar tus direcciones.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Añadir' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.locator('[data-route="Login"]')).toBeVisible();
+});

@@ -7,14 +7,20 @@ import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import phoneSvg from '@material-symbols/svg-400/rounded/phone_enabled.svg?raw';
 import { useAppState } from '../app_state.ts';
+import { loggedIn } from '../auth/current_user.ts';
 import type { DireccionesRow } from '../backend/supabase/database/tables/DireccionesTable.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
-import { borrarDireccion, pedirDirecciones } from '../components/direcciones/direcciones_datos.ts';
+import {
+  borrarDireccion,
+  MENSAJE_BORRAR_FALLO,
+  pedirDirecciones,
+} from '../components/direcciones/direcciones_datos.ts';
 import { abrirFormularioDireccion } from '../components/direcciones/Modal05CreateProjectWidget.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
@@ -44,11 +50,13 @@ export function ListdireccionesWidget(): ReactNode {
   const model = useVantoroModel(ListdireccionesModel);
   const setState = useSafeSetState(model);
   const m = model;
+  // A visitor has no addresses to ask for: the backend would only refuse, under a spinner.
+  const signedIn = loggedIn();
 
   // ---- loader: a build that finds no request starts one
 
   useEffect(() => {
-    if (m.requestCompleter || m.disposed) return;
+    if (!signedIn || m.requestCompleter || m.disposed) return;
     const request = pedirDirecciones(appState.usuarioID);
     const held = { request, completed: true };
     m.requestCompleter = held;
@@ -88,14 +96,16 @@ export function ListdireccionesWidget(): ReactNode {
   };
 
   const borrar = async (row: DireccionesRow) => {
-    // A delete that failed or reached no row leaves the list as it was.
-    if (!(await borrarDireccion(row.id))) return;
+    // A delete that failed or reached no row leaves the list as it was, and says so.
+    if (!(await borrarDireccion(row.id))) {
+      showSnackBar(MENSAJE_BORRAR_FALLO);
+      return;
+    }
     await reload();
   };
 
   // ---- view
 
-  const rows = m.rows;
   return (
     <div
       data-screen="listdirecciones"
@@ -126,13 +136,64 @@ export function ListdireccionesWidget(): ReactNode {
         <h1 style={{ margin: 0, ...theme.titleLarge }}>Direcciones</h1>
       </header>
 
+      {!signedIn ? (
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            padding: 24,
+          }}
+        >
+          <p style={{ ...theme.bodyMedium, textAlign: 'center', margin: 0 }}>
+            Inicia sesión para ver y guardar tus direcciones.
+          </p>
+          <VTButtonWidget
+            text="Iniciar sesión"
+            onPressed={() => nav.pushNamed('Login')}
+            options={{
+              height: 40,
+              padding: '0 24px',
+              color: theme.primary,
+              textStyle: { ...theme.titleSmall, color: '#fff' },
+              borderRadius: 10,
+            }}
+          />
+        </div>
+      ) : (
+        <ListaDirecciones
+          rows={m.rows}
+          onAnadir={anadir}
+          onEditar={editar}
+          onBorrar={borrar}
+          onRefresh={reload}
+        />
+      )}
+    </div>
+  );
+}
+
+function ListaDirecciones(props: {
+  rows: DireccionesRow[] | undefined;
+  onAnadir: () => Promise<void>;
+  onEditar: (row: DireccionesRow) => Promise<void>;
+  onBorrar: (row: DireccionesRow) => Promise<void>;
+  onRefresh: () => Promise<void>;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const { rows } = props;
+  return (
+    <>
       <div
         style={{ display: 'flex', justifyContent: 'flex-end', padding: '12px 16px', flex: 'none' }}
       >
         <VTButtonWidget
           text="Añadir"
           icon={{ svg: addLocationSvg, size: 20, color: '#fff' }}
-          onPressed={anadir}
+          onPressed={props.onAnadir}
           options={{
             height: 40,
             padding: '0 16px',
@@ -156,7 +217,11 @@ export function ListdireccionesWidget(): ReactNode {
           />
         </div>
       ) : (
-        <PullToRefresh onRefresh={reload} color={theme.primary} style={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh
+          onRefresh={props.onRefresh}
+          color={theme.primary}
+          style={{ flex: 1, minHeight: 0 }}
+        >
           <ul
             style={{
               listStyle: 'none',
@@ -171,14 +236,14 @@ export function ListdireccionesWidget(): ReactNode {
               <TarjetaDireccion
                 key={row.id}
                 row={row}
-                onEditar={() => editar(row)}
-                onBorrar={() => borrar(row)}
+                onEditar={() => props.onEditar(row)}
+                onBorrar={() => props.onBorrar(row)}
               />
             ))}
           </ul>
         </PullToRefresh>
       )}
-    </div>
+    </>
   );
 }
 

@@ -7,11 +7,12 @@ import type { QueryFn } from '../../backend/supabase/database/SupabaseTable.ts';
 import { MemoryStore } from '../../storage/key_value_store.ts';
 import { closeAllFeedback } from '../../vantoro/feedback/feedback.tsx';
 import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
-import { MENSAJE_SIN_USUARIO } from './direcciones_datos.ts';
+import { MENSAJE_GUARDAR_FALLO, MENSAJE_SIN_USUARIO } from './direcciones_datos.ts';
 import { Modal05CreateProjectWidget } from './Modal05CreateProjectWidget.tsx';
 
 // The form's tables, answered from a small fixture; inserts are recorded.
 const inserted = vi.hoisted(() => [] as RowData[]);
+const fallo = vi.hoisted(() => ({ insert: false }));
 
 vi.mock('../../backend/supabase/database/tables/ProvinciasTable.ts', async (orig) => {
   const real =
@@ -59,6 +60,7 @@ vi.mock('../../backend/supabase/database/tables/DireccionesTable.ts', async (ori
     ...real,
     DireccionesTable: class {
       async insert(data: RowData) {
+        if (fallo.insert) throw new Error('connection reset');
         inserted.push(data);
         return new real.DireccionesRow({ id: inserted.length, ...data });
       }
@@ -68,6 +70,7 @@ vi.mock('../../backend/supabase/database/tables/DireccionesTable.ts', async (ori
 
 beforeEach(async () => {
   inserted.length = 0;
+  fallo.insert = false;
   const state = VTAppState.resetForTests();
   await state.initializePersistedState(new MemoryStore());
 });
@@ -116,11 +119,16 @@ describe('the address form', () => {
     expect(inserted).toEqual([]);
   });
 
-  it('refuses to save while the customer id is unknown, keeping the form and its text', async () => {
+  it.each([
+    ['the customer id is unknown', 0, false, MENSAJE_SIN_USUARIO],
+    ['the backend refuses the write', 12, true, MENSAJE_GUARDAR_FALLO],
+  ])('tells the customer when %s, keeping the form and its text', async (_c, id, falla, texto) => {
+    VTAppState.instance.usuarioID = id;
+    fallo.insert = falla;
     const onClose = mount();
     fillRequired();
     fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
-    expect(await screen.findByText(MENSAJE_SIN_USUARIO)).toBeTruthy();
+    expect(await screen.findByText(texto)).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Titul') as HTMLInputElement).value).toBe('Casa');
     expect(inserted).toEqual([]);

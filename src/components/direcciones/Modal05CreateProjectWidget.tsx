@@ -157,7 +157,7 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
     });
     if (!result.ok) {
       // The sheet stays open with what the customer typed.
-      if (result.mensaje) showSnackBar(result.mensaje);
+      showSnackBar(result.mensaje);
       return;
     }
     if (mounted.current) props.onClose();

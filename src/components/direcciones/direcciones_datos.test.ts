@@ -15,6 +15,7 @@ import type { ValoresDireccion } from './direccion_logic.ts';
 import {
   borrarDireccion,
   guardarDireccion,
+  MENSAJE_GUARDAR_FALLO,
   MENSAJE_SIN_USUARIO,
   pedirDirecciones,
 } from './direcciones_datos.ts';
@@ -108,12 +109,13 @@ describe('saving an address', () => {
     const [suya] = await filas(ajeno);
     const yo = await cliente();
 
-    expect(await guardarDireccion({ id: suya.id, valores: valores(), usuarioID: yo })).toEqual({
-      ok: false,
-    });
-    expect(await guardarDireccion({ id: 987654, valores: valores(), usuarioID: yo })).toEqual({
-      ok: false,
-    });
+    const fallo = { ok: false, mensaje: MENSAJE_GUARDAR_FALLO };
+    expect(await guardarDireccion({ id: suya.id, valores: valores(), usuarioID: yo })).toEqual(
+      fallo,
+    );
+    expect(await guardarDireccion({ id: 987654, valores: valores(), usuarioID: yo })).toEqual(
+      fallo,
+    );
     expect(await borrarDireccion(suya.id)).toBe(false);
     expect(await filas(ajeno)).toMatchObject([{ id: suya.id, titulo: 'Casa' }]);
   });

@@ -16,7 +16,13 @@ import {
 export const MENSAJE_SIN_USUARIO =
   'Aún no hemos cargado tu cuenta. Vuelve al inicio e inténtalo de nuevo.';
 
-export type ResultadoGuardar = { ok: true } | { ok: false; mensaje?: string };
+/** Shown when the backend refused or lost a save; the form keeps what was typed. */
+export const MENSAJE_GUARDAR_FALLO = 'No se pudo guardar la dirección. Inténtalo de nuevo.';
+
+/** Shown when a delete failed or reached no row; the list stays as it was. */
+export const MENSAJE_BORRAR_FALLO = 'No se pudo eliminar la dirección. Inténtalo de nuevo.';
+
+export type ResultadoGuardar = { ok: true } | { ok: false; mensaje: string };
 
 /** The customer's addresses, in the backend's order. Fails with the client's error. */
 export function pedirDirecciones(usuarioID: number): Promise<DireccionesRow[]> {
@@ -25,7 +31,8 @@ export function pedirDirecciones(usuarioID: number): Promise<DireccionesRow[]> {
 
 /**
  * Creates the address (no `id`) or changes the row with that `id`. Never throws: a failed
- * write, and an edit that reached no row (gone, or not the customer's), answer `ok: false`.
+ * write, and an edit that reached no row (gone, or not the customer's), answer `ok: false`
+ * with the text to show the customer.
  */
 export async function guardarDireccion(o: {
   id?: number;
@@ -47,12 +54,12 @@ export async function guardarDireccion(o: {
     if (error) throw error;
     if (!data || data.length === 0) {
       debugPrint(`Address ${o.id} not updated: no such row of this customer`);
-      return { ok: false };
+      return { ok: false, mensaje: MENSAJE_GUARDAR_FALLO };
     }
     return { ok: true };
   } catch (error) {
     debugPrint(`Address save failed: ${errorText(error)}`);
-    return { ok: false };
+    return { ok: false, mensaje: MENSAJE_GUARDAR_FALLO };
   }
 }
 

@@ -1,8 +1,20 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // The app never stores files in the backend; see the stub for why it replaces the module.
+    alias: [
+      {
+        find: /^@supabase\/storage-js$/,
+        replacement: fileURLToPath(
+          new URL('./src/backend/supabase/storage_stub.ts', import.meta.url),
+        ),
+      },
+    ],
+  },
   // Served from the root of the local backend or any static host.
   base: '/',
   build: {

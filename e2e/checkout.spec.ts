@@ -40,7 +40,12 @@ let seq = 0;
  * A signed-in customer of `country` with an address in municipality 2 and a two-line cart:
  * product A (regular 1000, sale 900) ×2 and product B (500) ×1.
  */
-async function customer(page: Page, request: APIRequestContext, localidad: Row) {
+async function customer(
+  page: Page,
+  request: APIRequestContext,
+  localidad: Row,
+  { conDireccion = true } = {},
+) {
   const email = `check-${Date.now()}-${seq++}@example.com`;
   const res = await request.post(`${BASE}/auth/v1/signup`, {
     headers: { apikey: ANON, 'content-type': 'application/json' },
@@ -56,13 +61,14 @@ async function customer(page: Page, request: APIRequestContext, localidad: Row) 
     info_localidad: localidad,
   });
   const usuarioId = usuario.id as number;
-  await rest(request, 'post', 'Direcciones', {
-    user_id: usuarioId,
-    titulo: 'Casa',
-    address: 'Calle 23 #456, Vedado',
-    telefono_contacto: '+5355555555',
-    municipio: 2,
-  });
+  if (conDireccion)
+    await rest(request, 'post', 'Direcciones', {
+      user_id: usuarioId,
+      titulo: 'Casa',
+      address: 'Calle 23 #456, Vedado',
+      telefono_contacto: '+5355555555',
+      municipio: 2,
+    });
   const producto = async (price: number, precio_descuento: number) => {
     const [row] = await rest(request, 'post', 'Productos', {
       name: `Producto checkout ${Date.now()}-${seq++}`,
@@ -203,6 +209,67 @@ test.describe('checkout', () => {
       expect(all[0].OrderDetails as Row[]).toHaveLength(2);
     });
   }
+
+  test('a new address from the form becomes the selection and sets the delivery price', async ({
+    page,
+    request,
+  }) => {
+    const c = await customer(page, request, { country: 'CU' }, { conDireccion: false });
+    await openCheckout(page);
+    const precio = async (id: number) =>
+      (await rest(request, 'get', `municipios?id=eq.${id}&select=precio`))[0].precio as number;
+    // Without an address the default municipality's price applies.
+    await expect(page.getByTestId('resumen-total')).toHaveText(
+      `$${(2500 + (await precio(4))).toFixed(2)}`,
+    );
+
+    await page.getByRole('button', { name: 'Añadir Nueva Dirección' }).click();
+    const form = page.getByRole('dialog');
+    await expect(form.getByRole('heading', { name: 'Crear Direccion' })).toBeVisible();
+    await form.getByLabel('Titul').fill('Casa');
+    await form.getByRole('button', { name: 'Provincia' }).click();
+    await form.getByRole('option', { name: 'La Habana', exact: true }).click();
+    await form.getByRole('button', { name: 'Municipio' }).click();
+    await form.getByRole('option', { name: 'Plaza de la Revolución', exact: true }).click();
+    await form.getByLabel('Direccion Exacta').fill('Calle 23 #456, Vedado');
+    await form.getByLabel('Número de contacto de entrega *').fill('+53 5123-4567');
+    await form.getByRole('button', { name: 'Crear Dirección' }).click();
+    await expect(form).toHaveCount(0);
+
+    await expect(page.getByRole('button', { name: 'Dirección de entrega' })).toHaveText(
+      /Calle 23 #456, Vedado/,
+    );
+    const [plaza] = await rest(request, 'get', `municipios?municipio=eq.Plaza de la Revolución`);
+    const envio = plaza.precio as number;
+    await expect(page.getByTestId('resumen-total')).toHaveText(`$${(2500 + envio).toFixed(2)}`);
+    await placeOrder(page).click();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+    const [order] = await orders(request, c.usuarioId);
+    expect(order).toMatchObject({
+      direccion: 'Calle 23 #456, Vedado',
+      costo_envio: envio,
+      telefono_destinatario: expect.stringContaining('5123'),
+    });
+  });
+
+  test('a failed first load shows an error with a retry, not a spinner', async ({
+    page,
+    request,
+  }) => {
+    await customer(page, request, { country: 'CU' });
+    let caida = true;
+    await page.route('**/rest/v1/Usuarios*', (route) =>
+      caida ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.goto('/check?subtotal=2300');
+    await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
+    const alerta = page.getByRole('alert').filter({ hasText: 'No se pudieron cargar' });
+    await expect(alerta).toBeVisible();
+    caida = false;
+    await alerta.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('button', { name: 'Método de pago' })).toBeVisible();
+    await expect(placeOrder(page)).toBeVisible();
+  });
 
   test('two quick presses store one order', async ({ page, request }) => {
     const c = await customer(page, request, { country: 'CU' });

@@ -35,6 +35,8 @@ import { metodosPermitidos, type Localidad } from './metodos.ts';
 import { elegirOrdenExistente, MINUTOS_ORDEN_INCOMPLETA } from './reutilizar.ts';
 
 export const SIN_DIRECCION = 'Sin Direccion';
+/** How long a reload of the addresses is waited for; the read itself goes on after that. */
+export const LIMITE_DIRECCIONES_MS = 20_000;
 /** The municipality whose delivery price applies without an address. */
 const MUNICIPIO_POR_DEFECTO = 4;
 
@@ -87,6 +89,8 @@ export class CheckModel extends VantoroModel {
   /** The customer's addresses; undefined until the first answer. */
   direcciones: DireccionesRow[] | undefined;
   errorDirecciones = false;
+  /** The first load failed before the addresses were read. */
+  errorCarga = false;
   refrescandoDirecciones = false;
   esDomicilio = true;
   direccionValue: string | undefined;
@@ -226,6 +230,35 @@ export class CheckModel extends VantoroModel {
     this.direccionValue = actual?.address ?? SIN_DIRECCION;
     this.telefonoEntrega = actual?.telefonoContacto;
     this.direccionValueController.value = this.direccionValue;
+  }
+
+  /**
+   * Reads the addresses again (after the address form) and prices the selection, since a new
+   * or changed address may lie in another municipality. Waits at most `limiteMs`: the read
+   * goes on, and `alTerminar` runs whenever it ends, so a late answer still reaches the screen.
+   */
+  async refrescarDirecciones(
+    alTerminar: () => void,
+    limiteMs = LIMITE_DIRECCIONES_MS,
+  ): Promise<'hecho' | 'limite' | 'omitido'> {
+    if (this.refrescandoDirecciones) return 'omitido';
+    this.refrescandoDirecciones = true;
+    const lectura = (async () => {
+      await this.leerDirecciones();
+      await this.preciarDireccion();
+      return 'hecho' as const;
+    })();
+    void lectura.then(alTerminar, alTerminar);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<'limite'>((ok) => {
+      timer = setTimeout(() => ok('limite'), limiteMs);
+    });
+    try {
+      return await Promise.race([lectura, limite]);
+    } finally {
+      clearTimeout(timer);
+      this.refrescandoDirecciones = false;
+    }
   }
 
   /** The delivery price of the selected address's municipality. */

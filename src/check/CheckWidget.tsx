@@ -28,12 +28,6 @@ import { isLocalidadBlockedForStripe } from '../utils/stripe_restrictions.ts';
 
 const GOLD = '#F9CF58';
 
-// The address form is loaded only when the customer asks for it.
-const RUTA_FORMULARIO = '../components/direcciones/Modal05CreateProjectWidget.tsx';
-const FORMULARIO_DIRECCION = import.meta.glob<{
-  abrirFormularioDireccion: () => Promise<void>;
-}>('../components/direcciones/Modal05CreateProjectWidget.tsx');
-
 export interface CheckWidgetProps {
   /** The cart's own figure; shown amounts always come from the backend's cart. */
   subtotal?: number;
@@ -52,10 +46,13 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   const cargar = async (primera: boolean) => {
     if (model.cargando) return;
     model.cargando = true;
+    model.errorCarga = false;
     refresh();
     try {
       await model.cargar();
     } catch (error) {
+      // Without the addresses the page has nothing to show but this error and its retry.
+      if (!model.direcciones) model.errorCarga = true;
       debugPrint(
         `[Check] Fallo la carga del checkout (${errorText(error)}). El boton de pedido queda bloqueado hasta reintentar.`,
       );
@@ -130,25 +127,29 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   };
 
   const refrescarDirecciones = async () => {
-    if (model.refrescandoDirecciones) return;
-    model.refrescandoDirecciones = true;
+    const espera = model.refrescarDirecciones(() => refresh());
     refresh();
     try {
-      await model.leerDirecciones();
-      await model.preciarDireccion();
+      if ((await espera) === 'limite') showSnackBar('No se pudo actualizar direcciones (timeout).');
     } catch (error) {
       debugPrint(`[Check] No se pudieron actualizar las direcciones: ${errorText(error)}`);
       showSnackBar('No se pudieron actualizar las direcciones.');
     } finally {
-      model.refrescandoDirecciones = false;
       refresh();
     }
   };
 
   const anadirDireccion = async () => {
-    const abrir = FORMULARIO_DIRECCION[RUTA_FORMULARIO];
-    if (abrir) await (await abrir()).abrirFormularioDireccion();
-    else await nav.pushNamed('listdirecciones');
+    try {
+      // The address form is loaded only when the customer asks for it.
+      const { abrirFormularioDireccion } =
+        await import('../components/direcciones/Modal05CreateProjectWidget.tsx');
+      await abrirFormularioDireccion();
+    } catch (error) {
+      debugPrint(`[Check] No se pudo abrir el formulario de direccion: ${errorText(error)}`);
+      showSnackBar('No se pudo abrir el formulario de dirección. Inténtalo de nuevo.');
+      return;
+    }
     await refrescarDirecciones();
   };
 
@@ -237,7 +238,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   if (!model.direcciones) {
     return (
       <main style={{ minHeight: '100dvh', background: theme.primaryBackground }}>
-        {model.errorDirecciones && !model.cargando ? (
+        {(model.errorDirecciones || model.errorCarga) && !model.cargando ? (
           <div
             role="alert"
             style={{
@@ -248,7 +249,11 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
               alignItems: 'center',
             }}
           >
-            <p style={theme.bodyLarge}>No se pudieron cargar tus direcciones.</p>
+            <p style={theme.bodyLarge}>
+              {model.errorDirecciones
+                ? 'No se pudieron cargar tus direcciones.'
+                : 'No se pudieron cargar los datos del pedido.'}
+            </p>
             <VTButtonWidget
               text="Reintentar"
               onPressed={() => cargar(false)}

@@ -48,7 +48,9 @@ export function ResumenOrden(p: ResumenProps): ReactNode {
   }
   const conTarjeta = p.metodoPago === 'Stripe';
   if (p.moneda !== 'CUP' || conTarjeta || p.metodoPago === 'Tropipay' || p.metodoPago === 'Zelle') {
-    filas.push(['Taxes', i.grupo === 'eur' ? punto(i.taxEuro, '€') : punto(i.taxUsd, '$')]);
+    // A customer paying locally in euros reads the (nil) tax in euros too.
+    const enEuros = i.grupo === 'eur' || (i.grupo === 'local' && p.moneda === 'EUR');
+    filas.push(['Taxes', enEuros ? punto(i.taxEuro, '€') : punto(i.taxUsd, '$')]);
   }
   if (conTarjeta) {
     filas.push([

@@ -5,10 +5,19 @@ test.describe('control gallery', () => {
     page,
   }, testInfo) => {
     await page.goto('/kit');
+    await expect(page.getByTestId('kit-dark')).toBeAttached();
+    // Pages scroll inside their own fixed layer, so a panel taller than the screen would be
+    // captured cut off: the viewport grows to the whole gallery, at the phone's width.
+    const width = page.viewportSize()!.width;
+    const height = await page.evaluate(
+      () => document.querySelector('.vt-page[data-top]')!.scrollHeight,
+    );
+    await page.setViewportSize({ width, height });
     for (const theme of ['light', 'dark'] as const) {
       const panel = page.getByTestId(`kit-${theme}`);
       await expect(panel.getByRole('button', { name: 'Agregar al carrito' })).toBeVisible();
-      await panel.screenshot({ path: testInfo.outputPath(`kit-${theme}.png`) });
+      // The theme's own layer, padding included.
+      await panel.locator('..').screenshot({ path: testInfo.outputPath(`kit-${theme}.png`) });
     }
     const light = page.getByTestId('kit-light');
     const bg = await light.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);

@@ -56,7 +56,10 @@ async function main(): Promise<void> {
     throw new Error('Uso: npm run courier:demo -- <id del pedido>');
   }
   const orderId = Number(orderArg);
-  const base = (process.env.BACKEND_URL ?? 'http://localhost:54321').replace(/\/+$/, '');
+  const base = (process.env.BACKEND_URL ?? `http://localhost:${process.env.PORT ?? 54321}`).replace(
+    /\/+$/,
+    '',
+  );
   if (!process.env.LOCAL_JWT_SECRET && !existsSync(join(DATA_DIR, 'jwt-secret'))) {
     throw new Error('No hay un backend local en esta carpeta: inicia antes `npm start`.');
   }
@@ -68,7 +71,11 @@ async function main(): Promise<void> {
     'Accept-Profile': 'brisentaapp',
   };
   const call = async (path: string, init: RequestInit = {}) => {
-    const res = await fetch(base + path, { ...init, headers });
+    const res = await fetch(base + path, { ...init, headers }).catch(() => {
+      throw new Error(
+        `No hay respuesta del backend local en ${base}: ¿está corriendo \`npm start\`?`,
+      );
+    });
     const body = await res.json().catch(() => null);
     if (!res.ok) throw new Error(`${path}: ${body?.message ?? res.status}`);
     return body;

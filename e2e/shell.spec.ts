@@ -85,6 +85,28 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('start-up that cannot finish', () => {
+  test('shows a Spanish error with a retry that starts the app', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    // An expired stored session must be refreshed before the first screen; with the backend out
+    // of reach that step hangs until start-up gives up on it.
+    await signIn(page, request);
+    await page.addInitScript(() => {
+      const k = Object.keys(localStorage).find((key) => key.endsWith('-auth-token'))!;
+      const s = JSON.parse(localStorage.getItem(k)!);
+      localStorage.setItem(k, JSON.stringify({ ...s, expires_at: 1 }));
+    });
+    let offline = true;
+    await page.route('**/auth/v1/**', (r) => (offline ? r.abort() : r.continue()));
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('No se pudo iniciar la aplicación', { timeout: 40_000 });
+    offline = false;
+    await alert.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
+  });
+});
+
 test.describe('every route opens its page', () => {
   for (const [name, path] of ROUTES) {
     test(`${path} (${name})`, async ({ page }) => {

@@ -1,5 +1,6 @@
 // `npm run dev`: the local backend plus Vite's dev server pointed at it.
 import { createServer } from 'vite';
+import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend } from '../local-backend/src/server.ts';
 
 async function main(): Promise<void> {
@@ -9,6 +10,8 @@ async function main(): Promise<void> {
   const vite = await createServer({});
   await vite.listen();
   vite.printUrls();
+  const demo = await ensureDemoCustomer(backend.context);
+  console.log(`Cliente de demostración: ${demo.email} / ${demo.password}`);
   const stop = () => {
     Promise.allSettled([vite.close(), backend.close()]).finally(() => process.exit(0));
   };

@@ -66,13 +66,13 @@ describe('cart amount in CUP', () => {
 
 describe('pay button amount', () => {
   it.each([
-    ['EUR', 4000, 360, 400, '$10.00'],
+    ['EUR', 4000, 360, 400, '€10.00'],
     ['USD', 4000, 400, 360, '$10.00'],
     ['CUP', 4000, 400, 400, '$4,000.00'],
     ['usd', 1234567, 100, 100, '$12,345.67'],
     // A rate that never loaded or is broken falls back instead of showing Infinity or NaN.
     ['USD', 3600, 0, 0, '$10.00'],
-    ['EUR', 3600, Number.NaN, Number.NaN, '$10.00'],
+    ['EUR', 3600, Number.NaN, Number.NaN, '€10.00'],
   ])('%s %d at %d/%d → %s', (moneda, cup, usd, eur, expected) => {
     expect(etiquetaImporte(cup, moneda, usd, eur)).toBe(expected);
   });

@@ -76,8 +76,9 @@ export function precioUnidadActualCup(
 }
 
 /**
- * The amount on the pay button: "$" before every currency, the euro included. CUP in the
- * comma-decimal style, USD and EUR converted at the application's rates in the period style.
+ * The amount on the pay button. CUP in the comma-decimal style, USD and EUR converted at the
+ * application's rates in the period style. A euro amount carries "€", as the line cards and
+ * checkout show it: a "$" would read as dollars.
  */
 export function etiquetaImporte(
   importeCup: number,
@@ -98,7 +99,7 @@ export function etiquetaImporte(
     text = formatNumber(importeCup / rate, {
       formatType: FormatType.decimal,
       decimalType: DecimalType.periodDecimal,
-      currency: '$',
+      currency: m === 'USD' ? '$' : '€',
     });
   }
   return text === '' ? '0' : text;

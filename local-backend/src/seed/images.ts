@@ -67,12 +67,14 @@ export function demoImageSvg(kind: string, slug: string): string | null {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" fill="${color}"/>` +
-    `<rect x="0" y="${Math.round(height * 0.72)}" width="${width}" ` +
+    // The name sits in a band at the top: the app lays stock pills and carousel dots over
+    // the bottom of its pictures.
+    `<rect x="0" y="0" width="${width}" ` +
     `height="${Math.round(height * 0.28)}" fill="#000" fill-opacity="0.18"/>` +
-    `<text x="50%" y="${Math.round(height * 0.5)}" text-anchor="middle" ` +
+    `<text x="50%" y="${Math.round(height * 0.6)}" text-anchor="middle" ` +
     `dominant-baseline="middle" font-family="sans-serif" font-weight="700" ` +
     `font-size="${big}" fill="#fff" fill-opacity="0.92">${escapeXml(initials || title.slice(0, 1))}</text>` +
-    `<text x="50%" y="${Math.round(height * 0.86)}" text-anchor="middle" ` +
+    `<text x="50%" y="${Math.round(height * 0.14)}" text-anchor="middle" ` +
     `dominant-baseline="middle" font-family="sans-serif" font-size="${small}" ` +
     `fill="#fff">${escapeXml(shown)}</text>` +
     `</svg>`

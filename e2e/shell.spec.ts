@@ -85,6 +85,28 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the stored customer id', () => {
+  for (const [who, signedIn] of [
+    ['a signed-in reload keeps it', true],
+    ['a device without a session drops it', false],
+  ] as const) {
+    test(who, async ({ page, request }) => {
+      if (signedIn) await signIn(page, request);
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) localStorage.setItem('vt_usuarioID', '4242');
+        sessionStorage.setItem('seeded', '1');
+      });
+      await page.goto('/');
+      await expect(page.locator(`[data-screen="${signedIn ? 'home' : 'login'}"]`)).toBeVisible();
+      await page.reload();
+      await expect(page.locator(`[data-screen="${signedIn ? 'home' : 'login'}"]`)).toBeVisible();
+      const stored = await page.evaluate(() => localStorage.getItem('vt_usuarioID'));
+      if (signedIn) expect(stored).not.toBe('0');
+      else expect(stored).toBe('0');
+    });
+  }
+});
+
 test.describe('start-up that cannot finish', () => {
   test('shows a Spanish error with a retry that starts the app', async ({ page, request }) => {
     test.setTimeout(90_000);

@@ -4,6 +4,7 @@ import {
   brisentaTiendaSupabaseUserStream,
   jwtTokenStream,
 } from './auth/supabase_auth/BrisentaTiendaSupabaseUser.ts';
+import { VTAppState } from './app_state.ts';
 import { FeedbackHost } from './vantoro/feedback/feedback.tsx';
 import { AppStateNotifier } from './vantoro/nav/AppStateNotifier.ts';
 import { createRouter, Navigator, type VTRouter } from './vantoro/nav/navigator.tsx';
@@ -34,7 +35,16 @@ export function MyApp() {
   const r = theRouter();
   useEffect(() => {
     const notifier = AppStateNotifier.instance;
-    const stopUsers = brisentaTiendaSupabaseUserStream().listen((u) => notifier.update(u));
+    // The stream starts with a signed-out value even when a session is restored, so only a
+    // sign-out that follows a signed-in value ends a customer.
+    let signedIn = false;
+    const stopUsers = brisentaTiendaSupabaseUserStream().listen((u) => {
+      // A session that ended without our sign-out (revoked, expired) must not leave the previous
+      // customer's id for the next one on this device.
+      if (signedIn && !u.loggedIn) VTAppState.instance.olvidarUsuario();
+      signedIn = u.loggedIn;
+      notifier.update(u);
+    });
     const stopTokens = jwtTokenStream.listen(() => {});
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {

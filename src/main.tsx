@@ -36,6 +36,9 @@ export async function startUp(): Promise<void> {
   VantoroTheme.initialize();
   const state = VTAppState.instance;
   await withTimeout(state.initializePersistedState(), 'persisted state');
+  // A session that ended while the app was closed leaves no customer id behind for a guest.
+  const { data } = await SupaVantoro.client.auth.getSession();
+  if (!data.session && state.usuarioID !== 0) state.olvidarUsuario();
   await withTimeout(state.cargarTasasCambio(), 'exchange rates');
 }
 

@@ -271,6 +271,56 @@ test.describe('checkout', () => {
     await expect(placeOrder(page)).toBeVisible();
   });
 
+  test('an order the procedure stored but the app cannot read back is not written twice', async ({
+    page,
+    request,
+  }) => {
+    const c = await customer(page, request, { country: 'CU' });
+    await openCheckout(page);
+    // Every read of the orders fails: the read-back of the procedure's order and the search.
+    let caida = true;
+    await page.route('**/rest/v1/Orders*', (route) =>
+      caida && route.request().method() === 'GET'
+        ? route.abort('connectionreset')
+        : route.continue(),
+    );
+    await placeOrder(page).click();
+    await expect(page.getByText('Es posible que tu pedido no se haya creado.')).toBeVisible();
+    let all = await orders(request, c.usuarioId);
+    expect(all).toHaveLength(1);
+    expect(all[0].OrderDetails as Row[]).toHaveLength(2);
+
+    // Pressing again once the connection is back answers the same order.
+    caida = false;
+    await placeOrder(page).click();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+    all = await orders(request, c.usuarioId);
+    expect(all).toHaveLength(1);
+    await expect(page.getByTestId('numero-orden')).toHaveText(
+      `#${String(all[0].id).padStart(4, '0')}`,
+    );
+  });
+
+  test("a lost read-back of the procedure's order finds that order", async ({ page, request }) => {
+    const c = await customer(page, request, { country: 'CU' });
+    await openCheckout(page);
+    // Only the first read of the order by its id is lost.
+    let perdidas = 0;
+    await page.route(/\/rest\/v1\/Orders\?.*id=eq\./, (route) =>
+      route.request().method() === 'GET' &&
+      !route.request().url().includes('created_at') &&
+      perdidas++ === 0
+        ? route.abort('connectionreset')
+        : route.continue(),
+    );
+    await placeOrder(page).click();
+    await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
+    expect(perdidas).toBeGreaterThan(1);
+    const all = await orders(request, c.usuarioId);
+    expect(all).toHaveLength(1);
+    expect(all[0].OrderDetails as Row[]).toHaveLength(2);
+  });
+
   test('two quick presses store one order', async ({ page, request }) => {
     const c = await customer(page, request, { country: 'CU' });
     await openCheckout(page);

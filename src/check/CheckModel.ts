@@ -399,7 +399,7 @@ export class CheckModel extends VantoroModel {
       if (row) return { tipo: 'creada', orden: row, carrito: this.carrito };
     }
 
-    // The procedure's answer is missing: it may still have stored the order.
+    // The procedure's answer is missing or lost: it may still have stored the order.
     let existente;
     try {
       existente = await this.buscarOrdenExistente(status, total);
@@ -407,6 +407,9 @@ export class CheckModel extends VantoroModel {
       debugPrint(`[Check] No se pudo buscar una orden ya guardada: ${errorText(error)}`);
       return { tipo: 'quizasCreada' };
     }
+    // The procedure answered the id of an order it stored with all its lines: that order or
+    // none, never another one written beside it.
+    if (id !== undefined && existente?.id !== id) return { tipo: 'quizasCreada' };
 
     let orden: OrdersRow;
     let hechos = new Set<number>();

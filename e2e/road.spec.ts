@@ -1,0 +1,218 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// A customer's whole road through the app: every step is a tap, a typed field or a sheet, as
+// a person would do it. The backend is only read, to check what the app stored.
+
+const BASE = process.env.BRISENTA_E2E_URL!;
+const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
+const PASSWORD = 'clave-segura-123';
+const HAVANA = { latitude: 23.1136, longitude: -82.3666 };
+
+test.use({ geolocation: HAVANA, permissions: ['geolocation'], actionTimeout: 15_000 });
+test.setTimeout(120_000);
+
+type Row = Record<string, unknown>;
+
+const top = (page: Page, route?: string) =>
+  page.locator(route ? `.vt-page[data-top][data-route="${route}"]` : '.vt-page[data-top]');
+
+async function leer(request: APIRequestContext, query: string): Promise<Row[]> {
+  const res = await request.get(`${BASE}/rest/v1/${query}`, {
+    headers: {
+      apikey: SERVICE,
+      authorization: `Bearer ${SERVICE}`,
+      'accept-profile': 'brisentaapp',
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as Row[];
+}
+
+async function ordenesDe(request: APIRequestContext, email: string): Promise<Row[]> {
+  const [usuario] = await leer(request, `Usuarios?email=eq.${encodeURIComponent(email)}&select=id`);
+  return leer(request, `Orders?user_id=eq.${usuario.id as number}&select=*&order=id.asc`);
+}
+
+async function elegir(page: Page, campo: 'País' | 'Estado / Provincia', opcion: string) {
+  const boton = page.getByRole('button', { name: campo, exact: true });
+  await expect(boton).toBeEnabled();
+  await boton.click();
+  if (campo === 'País') await page.getByRole('searchbox').fill(opcion);
+  await page.getByRole('option', { name: opcion, exact: true }).click();
+  await expect(boton).toHaveText(opcion);
+}
+
+/** Registers through the registration screen and waits for home. */
+async function registrar(
+  page: Page,
+  localidad: { pais?: string; estado: string },
+): Promise<string> {
+  const email = `ruta-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
+  await page.getByLabel('Nombre y Apellidos').fill('Lucía Martínez');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Telefono').fill('+5355512345');
+  await page.getByLabel('Crea una contrasena').fill(PASSWORD);
+  await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+  if (localidad.pais) await elegir(page, 'País', localidad.pais);
+  await elegir(page, 'Estado / Provincia', localidad.estado);
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(page).toHaveURL(/\/homePage$/);
+  await expect(page.getByTestId('home')).toBeVisible();
+  return email;
+}
+
+/**
+ * From home: opens a product of the suggestions row (the shop's own stock, so no closed store
+ * and no products other tests add in between), raises the quantity and adds it.
+ */
+async function anadirDesdeInicio(page: Page, nombre: string, unidades: number) {
+  await page
+    .getByRole('region', { name: 'Sugerencias' })
+    .getByTestId('product-card')
+    .filter({ hasText: nombre })
+    .click();
+  const detalle = top(page, 'detallesproducto');
+  await expect(detalle.getByRole('heading', { name: nombre })).toBeVisible();
+  await expect(detalle.getByRole('button', { name: 'AÑADIR' })).toBeVisible();
+  for (let i = 1; i < unidades; i++) await detalle.getByRole('button', { name: 'Más' }).click();
+  await expect(detalle.getByLabel('Cantidad')).toHaveValue(String(unidades));
+  await detalle.getByRole('button', { name: 'AÑADIR' }).click();
+  await expect(page.getByText('Producto Agregado')).toBeVisible();
+  await page.getByRole('button', { name: 'Seguir comprando' }).click();
+  await detalle.getByRole('button', { name: 'Volver' }).click();
+  await expect(top(page, 'HomePage')).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+}
+
+/** Opens the cart from the bottom bar and goes on to checkout. */
+async function pagarCarrito(page: Page, nombre: string) {
+  await page
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Carrito' })
+    .click();
+  const carro = top(page, 'carro');
+  await expect(carro.getByText(nombre, { exact: true })).toBeVisible();
+  await carro.getByRole('button', { name: 'Pagar' }).click();
+  await expect(top(page, 'check')).toBeVisible();
+  await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
+  await expect(page.getByText('Cargando metodos de pago...')).toHaveCount(0);
+}
+
+/** Reads the order number off the order-received page. */
+async function ordenRecibida(page: Page): Promise<number> {
+  const pago = top(page, 'pago');
+  await expect(pago.getByText('ORDEN RECIBIDA')).toBeVisible();
+  const numero = await pago.getByText(/^#\d{4,}$/).textContent();
+  return Number(numero!.slice(1));
+}
+
+const importe = (n: number) =>
+  `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+async function historial(page: Page, pestana: string, id: number) {
+  const h = top(page, 'orderHistory');
+  await expect(h).toBeVisible();
+  await h.getByRole('tab', { name: new RegExp(`^${pestana}`) }).click();
+  const orden = h.getByRole('listitem').filter({ hasText: `#${String(id).padStart(4, '0')}` });
+  await expect(orden).toBeVisible();
+  return orden;
+}
+
+async function pagarConTarjeta(page: Page, numero: string) {
+  const dialog = page.getByRole('dialog', { name: 'Confirmar pago' });
+  await expect(dialog.getByText(/^\$\d+\.\d\d USD$/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Pagar ahora' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pago con tarjeta' });
+  await sheet.getByLabel('Número de tarjeta').fill(numero);
+  await sheet.getByLabel('Vencimiento').fill('12/34');
+  await sheet.getByLabel('CVC').fill('123');
+  await sheet.getByRole('button', { name: 'Pagar' }).click();
+  return sheet;
+}
+
+test.describe('the customer road', () => {
+  test('from Cuba: register, buy, deliver home to a new address, declare the transfer', async ({
+    page,
+    request,
+  }) => {
+    const email = await registrar(page, { estado: 'La Habana' });
+    const nombre = 'Detergente líquido 1 L';
+    await anadirDesdeInicio(page, nombre, 2);
+    await pagarCarrito(page, nombre);
+
+    // A new address from checkout, with its point on the map.
+    const check = top(page, 'check');
+    await check.getByRole('button', { name: 'Añadir Nueva Dirección' }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Crear Direccion' });
+    await form.getByLabel('Titul').fill('Casa de Mamá');
+    await form.getByRole('button', { name: 'Provincia' }).click();
+    await form.getByRole('option', { name: 'La Habana', exact: true }).click();
+    await form.getByRole('button', { name: 'Municipio' }).click();
+    await form.getByRole('option', { name: 'Plaza de la Revolución', exact: true }).click();
+    await form.getByLabel('Direccion Exacta').fill('Calle 23 #456, Vedado');
+    await form.getByLabel('Número de contacto de entrega *').fill('+53 5123-4567');
+    await form.getByRole('button', { name: 'Seleccionar ubicación en el mapa' }).click();
+    const picker = page.locator('[data-screen="map-picker"]');
+    await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await picker.getByRole('button', { name: 'Confirmar ubicación' }).click();
+    await expect(form.getByText('Coordenadas: 23.1136,-82.3666')).toBeVisible();
+    await form.getByRole('button', { name: 'Crear Dirección' }).click();
+    await expect(form).toHaveCount(0);
+
+    // The new address is the one chosen, for home delivery; the transfer is shown by its label.
+    await expect(check.getByRole('button', { name: 'Dirección de entrega' })).toHaveText(
+      'Calle 23 #456, Vedado',
+    );
+    await expect(check.getByRole('switch', { name: 'Entrega a domicilio' })).toBeChecked();
+    await expect(check.getByRole('button', { name: 'Método de pago' })).toHaveText('Pago en Linea');
+    await expect(check.getByTestId('resumen-Envío')).not.toHaveText('$0.00');
+    await check.getByRole('button', { name: 'Realizar Pedido' }).click();
+
+    const id = await ordenRecibida(page);
+    const [orden] = await ordenesDe(request, email);
+    expect(orden).toMatchObject({
+      id,
+      metodo_pago: 'Transferencia',
+      metodo_entrega: 'Domicilio',
+      direccion: 'Calle 23 #456, Vedado',
+      status: 'Pendiente de Pago',
+    });
+
+    // The payment app is not on this machine: opening its link hides the page a moment, then
+    // the customer is back.
+    await page.evaluate(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (!this.href.startsWith('transfermovil:')) return click.call(this);
+        const set = (v: string) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        setTimeout(() => set('hidden'), 100);
+        setTimeout(() => set('visible'), 600);
+      };
+    });
+    await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Valida Tu Transferencia' });
+    await expect(sheet.getByText(`Orden No. ${String(id).padStart(4, '0')}.`)).toBeVisible();
+    await expect(sheet.getByLabel('Número de confirmación (obligatorio)')).not.toHaveValue('');
+    await sheet.getByRole('button', { name: 'Realizar Pago en Línea' }).click();
+    await sheet.getByRole('button', { name: 'Ya he Pagado' }).click();
+
+    const fila = await historial(page, 'Proceso', id);
+    await expect(fila).toContainText('En Revision');
+    await expect(fila).toContainText(importe(orden.total as number));
+    await expect.poll(async () => (await ordenesDe(request, email))[0].status).toBe('En Revision');
+
+    // Back home the cart is empty and its badge is gone.
+    await page
+      .getByRole('navigation', { name: 'Navegación principal' })
+      .getByRole('button', { name: 'Carrito' })
+      .click();
+    await expect(top(page, 'carro').getByText(nombre, { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  });
+});

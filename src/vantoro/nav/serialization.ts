@@ -5,6 +5,7 @@ import { namedColor } from './cssColors.ts';
 import { LatLng } from '../lat_lng.ts';
 import { VTPlace } from '../place.ts';
 import { VTUploadedFile } from '../uploaded_file.ts';
+import { debugPrint } from '../../utils/debug_log.ts';
 
 export const ParamType = {
   int: 'int',
@@ -93,7 +94,8 @@ export function serializeParam(value: unknown, type: ParamType, isList = false):
     }
     return serializeOne(value, type);
   } catch (err) {
-    console.log(`Error serializing parameter: ${err}`);
+    // Development builds only: a parse error quotes the text, and rows carry addresses and phones.
+    debugPrint(`Error serializing parameter: ${err}`);
     return null;
   }
 }
@@ -203,7 +205,7 @@ export function deserializeParam(
     }
     return deserializeOne(text, type, rowClass);
   } catch (err) {
-    console.log(`Error deserializing parameter: ${err}`);
+    debugPrint(`Error deserializing parameter: ${err}`);
     return null;
   }
 }

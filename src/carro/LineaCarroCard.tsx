@@ -143,6 +143,9 @@ export function LineaCarroCard(props: {
             icon={{ svg: deleteSvg, size: 22, color: DELETE_COLOR }}
             ariaLabel={`Eliminar ${nombre}`}
             buttonSize={36}
+            // The delete red all but vanishes on the light-red card of a short line.
+            fillColor={agotada ? '#FFFFFF' : undefined}
+            borderRadius={18}
             showLoadingIndicator
             onPressed={props.onEliminar}
           />
@@ -154,7 +157,8 @@ export function LineaCarroCard(props: {
               fontSize: 10,
               fontWeight: 700,
               color: badge.color,
-              background: `${badge.color}1A`,
+              // On the light-red card a faint tint of the colour cannot be read: solid white.
+              background: agotada ? '#FFFFFF' : `${badge.color}1A`,
               border: `0.5px solid ${badge.color}`,
               borderRadius: 8,
               padding: '2px 6px',

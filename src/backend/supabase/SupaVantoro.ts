@@ -26,6 +26,13 @@ export class SupaVantoro {
    * already sees the signed-in customer. Called once at start-up; tests pass their backend here.
    */
   static async initialize(settings: SupaVantoroSettings = {}): Promise<void> {
+    // A start-up retry reuses the client it already made: a second one would refresh the same
+    // stored session on its own and race the first.
+    const existing = SupaVantoro._client;
+    if (existing && Object.keys(settings).length === 0) {
+      await existing.auth.getSession();
+      return;
+    }
     const client = createClient(settings.url ?? supabaseUrl, settings.anonKey ?? supabaseAnonKey, {
       db: { schema: BRISENTA_SCHEMA },
       global: { headers: { 'X-Client-Info': 'vantoro' } },

@@ -45,7 +45,7 @@ async function elegir(page: Page, campo: 'País' | 'Estado / Provincia', opcion:
 /** Registers through the registration screen and waits for home. */
 async function registrar(
   page: Page,
-  localidad: { pais?: string; estado: string },
+  localidad: { pais?: string; estado: string; postal?: string },
 ): Promise<string> {
   const email = `ruta-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   await page.goto('/');
@@ -58,6 +58,7 @@ async function registrar(
   await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
   if (localidad.pais) await elegir(page, 'País', localidad.pais);
   await elegir(page, 'Estado / Provincia', localidad.estado);
+  if (localidad.postal) await page.getByLabel('Código postal').fill(localidad.postal);
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
   await expect(page).toHaveURL(/\/homePage$/);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -214,5 +215,73 @@ test.describe('the customer road', () => {
       .click();
     await expect(top(page, 'carro').getByText(nombre, { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  });
+
+  test('from the USA: card fee and tax at checkout, a card that pays and one declined', async ({
+    page,
+    request,
+  }) => {
+    const email = await registrar(page, {
+      pais: 'United States',
+      estado: 'Florida',
+      postal: '33101',
+    });
+    const nombre = 'Detergente líquido 1 L';
+
+    const comprarConTarjeta = async (tarjeta: string) => {
+      await anadirDesdeInicio(page, nombre, 1);
+      await pagarCarrito(page, nombre);
+      const check = top(page, 'check');
+      await check.getByRole('button', { name: 'Método de pago' }).click();
+      await page.getByRole('option', { name: 'Stripe' }).click();
+      await expect(check.getByTestId('resumen-Comisión Stripe (2.9% + $0.30)')).toHaveText(/^\$\d/);
+      await expect(check.getByTestId('resumen-Taxes')).not.toHaveText('$0.00');
+      // No delivery address yet: the customer picks the order up.
+      await check.getByRole('switch', { name: 'Entrega a domicilio' }).uncheck();
+      await check.getByRole('button', { name: 'Realizar Pedido' }).click();
+      const id = await ordenRecibida(page);
+      await top(page, 'pago').getByRole('button', { name: 'PAGAR CON STRIPE (USD)' }).click();
+      await expect(top(page, 'pagoStripe')).toBeVisible();
+      return { id, sheet: await pagarConTarjeta(page, tarjeta) };
+    };
+
+    const pagada = await comprarConTarjeta('4242 4242 4242 4242');
+    const fila = await historial(page, 'Proceso', pagada.id);
+    await expect(fila).toContainText('En Revision');
+    const [orden] = await ordenesDe(request, email);
+    expect(orden).toMatchObject({ id: pagada.id, metodo_pago: 'Stripe', moneda: 'USD' });
+    expect(orden.tax as number).toBeGreaterThan(0);
+    await expect.poll(async () => (await ordenesDe(request, email))[0].status).toBe('En Revision');
+
+    // The second order, with a card the processor declines, stays unpaid.
+    await page
+      .getByRole('navigation', { name: 'Navegación principal' })
+      .getByRole('button', { name: 'Inicio' })
+      .click();
+    await expect(top(page, 'HomePage')).toBeVisible();
+    const rechazada = await comprarConTarjeta('4000 0000 0000 0002');
+    await expect(rechazada.sheet.getByRole('alert')).toHaveText('La tarjeta fue rechazada.');
+    await rechazada.sheet.getByRole('button', { name: 'Cancelar' }).click();
+    const error = page.getByRole('dialog', { name: 'Pago no completado' });
+    await expect(error.getByText('La tarjeta fue rechazada.')).toBeVisible();
+    await error.getByRole('button', { name: 'Entendido' }).click();
+
+    // The card page has no bar of its own: the phone's back button leaves it for the
+    // order-received page, and the customer opens the app again to see the orders.
+    await page.goBack();
+    await expect(top(page, 'pago').getByText('ORDEN RECIBIDA')).toBeVisible();
+    await page.goto('/');
+    await expect(top(page).getByTestId('home')).toBeVisible();
+    await page
+      .getByRole('navigation', { name: 'Navegación principal' })
+      .getByRole('button', { name: 'Órdenes' })
+      .click();
+    const pendiente = await historial(page, 'Proceso', rechazada.id);
+    await expect(pendiente).toContainText('Pendiente de Pago');
+    const ordenes = await ordenesDe(request, email);
+    expect(ordenes.map((o) => [o.id, o.status])).toEqual([
+      [pagada.id, 'En Revision'],
+      [rechazada.id, 'Pendiente de Pago'],
+    ]);
   });
 });

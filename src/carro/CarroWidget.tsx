@@ -1,7 +1,7 @@
 // The cart: the signed-in customer's lines with their products, stock and prices, delete, the
 // quantity sheet, and "Pagar", which tests every line against stock before opening checkout.
 import backSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../app_state.ts';
 import { actualizarCarrito } from '../actions/actualizarCarrito.ts';
 import { loggedIn } from '../auth/current_user.ts';
@@ -16,7 +16,7 @@ import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { showAlertDialog, showModalSheet, showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
-import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { useIsCurrentPage, useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import {
@@ -52,6 +52,8 @@ export function CarroWidget(): ReactNode {
   const nav = useNavigator();
   const theme = useVantoroTheme();
   const signedIn = loggedIn();
+  const isTop = useIsCurrentPage();
+  const wasTop = useRef(isTop);
 
   // ---- loaders
 
@@ -173,6 +175,14 @@ export function CarroWidget(): ReactNode {
       fallo('No se pudo releer el carrito', error, 'No se pudo actualizar el carrito.');
     }
   };
+
+  // The cart stays mounted under the pages it opens (a product, checkout): what the customer
+  // changed there is read again when the cart is back on top.
+  useEffect(() => {
+    const back = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (back && signedIn && model.cargado) void recargarCarrito();
+  });
 
   const refrescarProductos = async () => {
     VTAppState.instance.clearProductosCache();

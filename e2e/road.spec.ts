@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 // A customer's whole road through the app: every step is a tap, a typed field or a sheet, as
 // a person would do it. The backend is only read, to check what the app stored.
@@ -89,13 +89,18 @@ async function anadirDesdeInicio(page: Page, nombre: string, unidades: number) {
 }
 
 /** Opens the cart from the bottom bar and goes on to checkout. */
-async function pagarCarrito(page: Page, nombre: string) {
+async function pagarCarrito(
+  page: Page,
+  nombre: string,
+  enElCarro?: (carro: Locator) => Promise<void>,
+) {
   await page
     .getByRole('navigation', { name: 'Navegación principal' })
     .getByRole('button', { name: 'Carrito' })
     .click();
   const carro = top(page, 'carro');
   await expect(carro.getByText(nombre, { exact: true })).toBeVisible();
+  await enElCarro?.(carro);
   await carro.getByRole('button', { name: 'Pagar' }).click();
   await expect(top(page, 'check')).toBeVisible();
   await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
@@ -142,7 +147,21 @@ test.describe('the customer road', () => {
     const email = await registrar(page, { estado: 'La Habana' });
     const nombre = 'Detergente líquido 1 L';
     await anadirDesdeInicio(page, nombre, 2);
-    await pagarCarrito(page, nombre);
+    // From the cart the customer opens the product again and adds one more: the cart, still
+    // beneath the product, shows the new quantity when it is back on top.
+    await pagarCarrito(page, nombre, async (carro) => {
+      const linea = carro.getByRole('article', { name: nombre });
+      await expect(linea.getByTestId('unidad')).toHaveText(/^2 × /);
+      await linea.getByRole('img', { name: nombre }).click();
+      const detalle = top(page, 'detallesproducto');
+      await detalle.getByRole('button', { name: 'AÑADIR' }).click();
+      await expect(page.getByText('Producto Agregado')).toBeVisible();
+      await page.getByRole('button', { name: 'Seguir comprando' }).click();
+      await detalle.getByRole('button', { name: 'Volver' }).click();
+      await expect(carro.getByRole('article', { name: nombre }).getByTestId('unidad')).toHaveText(
+        /^3 × /,
+      );
+    });
 
     // A new address from checkout, with its point on the map.
     const check = top(page, 'check');

@@ -227,13 +227,17 @@ test.describe('the customer road', () => {
     await expect(fila).toContainText(importe(orden.total as number));
     await expect.poll(async () => (await ordenesDe(request, email))[0].status).toBe('En Revision');
 
-    // Back home the cart is empty and its badge is gone.
-    await page
-      .getByRole('navigation', { name: 'Navegación principal' })
-      .getByRole('button', { name: 'Carrito' })
-      .click();
+    // The cart is empty and its badge is gone, in the orders' bar and back home.
+    const barra = page.getByRole('navigation', { name: 'Navegación principal' });
+    await expect(barra.getByRole('button', { name: 'Carrito' })).toBeVisible();
+    await expect(barra.getByTestId('cart-badge')).toHaveCount(0);
+    await barra.getByRole('button', { name: 'Inicio' }).click();
+    await expect(top(page).getByTestId('home')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Carrito' })).toBeVisible();
+    await expect(top(page).getByTestId('cart-badge')).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    await expect(top(page, 'carro').getByRole('img', { name: 'Carrito vacío' })).toBeVisible();
     await expect(top(page, 'carro').getByText(nombre, { exact: true })).toHaveCount(0);
-    await expect(page.getByTestId('cart-badge')).toHaveCount(0);
   });
 
   test('from the USA: card fee and tax at checkout, a card that pays and one declined', async ({

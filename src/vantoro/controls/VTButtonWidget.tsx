@@ -216,7 +216,9 @@ export function VTButtonWidget({ text, onPressed, options: o, icon, ariaLabel }:
           gap: 8,
           minWidth: 0,
           flexDirection: o.iconAlignment === 'end' ? 'row-reverse' : 'row',
-          visibility: loading ? 'hidden' : 'visible',
+          // Otherwise inherited: an explicit 'visible' would paint the label through a covered
+          // page, which the navigator hides with `visibility: hidden`.
+          visibility: loading ? 'hidden' : undefined,
         }}
       >
         {icon && (

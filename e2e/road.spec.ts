@@ -103,6 +103,8 @@ async function pagarCarrito(
   await enElCarro?.(carro);
   await carro.getByRole('button', { name: 'Pagar' }).click();
   await expect(top(page, 'check')).toBeVisible();
+  // The cart stays beneath, painting nothing through checkout.
+  await expect(page.locator('.vt-page:not([data-top]) *').filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
   await expect(page.getByText('Cargando metodos de pago...')).toHaveCount(0);
 }

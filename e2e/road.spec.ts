@@ -33,6 +33,9 @@ async function ordenesDe(request: APIRequestContext, email: string): Promise<Row
   return leer(request, `Orders?user_id=eq.${usuario.id as number}&select=*&order=id.asc`);
 }
 
+const lineasDe = (request: APIRequestContext, id: number) =>
+  leer(request, `OrderDetails?order_id=eq.${id}&select=quantity,price`);
+
 async function elegir(page: Page, campo: 'País' | 'Estado / Provincia', opcion: string) {
   const boton = page.getByRole('button', { name: campo, exact: true });
   await expect(boton).toBeEnabled();
@@ -66,12 +69,12 @@ async function registrar(
 }
 
 /**
- * From home: opens a product of the suggestions row (the shop's own stock, so no closed store
- * and no products other tests add in between), raises the quantity and adds it.
+ * From home: opens a product of the shop's featured row (fixed by the shop, so products other
+ * tests add in between never push it out), raises the quantity and adds it.
  */
 async function anadirDesdeInicio(page: Page, nombre: string, unidades: number) {
   await page
-    .getByRole('region', { name: 'Sugerencias' })
+    .getByRole('region', { name: 'Destacados de Brisenta' })
     .getByTestId('product-card')
     .filter({ hasText: nombre })
     .click();
@@ -147,7 +150,8 @@ test.describe('the customer road', () => {
     request,
   }) => {
     const email = await registrar(page, { estado: 'La Habana' });
-    const nombre = 'Detergente líquido 1 L';
+    // On sale: 28000 regular, 26500 on sale.
+    const nombre = 'Olla arrocera 1.8 L';
     await anadirDesdeInicio(page, nombre, 2);
     // From the cart the customer opens the product again and adds one more: the cart, still
     // beneath the product, shows the new quantity when it is back on top.
@@ -202,6 +206,10 @@ test.describe('the customer road', () => {
       direccion: 'Calle 23 #456, Vedado',
       status: 'Pendiente de Pago',
     });
+    // A transfer pays the regular price, not the sale price; delivery comes on top.
+    expect(await lineasDe(request, id)).toEqual([{ quantity: 3, price: 28000 }]);
+    expect(orden.total).toBe(3 * 28000 + (orden.costo_envio as number));
+    expect(orden.costo_envio as number).toBeGreaterThan(0);
 
     // The payment app is not on this machine: opening its link hides the page a moment, then
     // the customer is back.
@@ -251,7 +259,8 @@ test.describe('the customer road', () => {
       estado: 'Florida',
       postal: '33101',
     });
-    const nombre = 'Detergente líquido 1 L';
+    // On sale: 28000 regular, 26500 on sale.
+    const nombre = 'Olla arrocera 1.8 L';
 
     const comprarConTarjeta = async (tarjeta: string) => {
       await anadirDesdeInicio(page, nombre, 1);
@@ -276,6 +285,8 @@ test.describe('the customer road', () => {
     const [orden] = await ordenesDe(request, email);
     expect(orden).toMatchObject({ id: pagada.id, metodo_pago: 'Stripe', moneda: 'USD' });
     expect(orden.tax as number).toBeGreaterThan(0);
+    // A card pays the sale price.
+    expect(await lineasDe(request, pagada.id)).toEqual([{ quantity: 1, price: 26500 }]);
     await expect.poll(async () => (await ordenesDe(request, email))[0].status).toBe('En Revision');
 
     // The second order, with a card the processor declines, stays unpaid.

@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
+import { BASE, signInPage, signUpCustomer, top, uniqueEmail } from './support.ts';
 
 const ROUTES: Array<[string, string]> = [
   ['_initialize', '/'],
@@ -36,27 +34,9 @@ const ROUTES: Array<[string, string]> = [
   ['seguimientoEnvio', '/seguimientoEnvio'],
 ];
 
-const top = (page: Page) => page.locator('.vt-page[data-top]');
-const topRoute = (page: Page, name: string) =>
-  page.locator(`.vt-page[data-top][data-route="${name}"]`);
-
 /** A new customer signed in through the backend; the app finds the stored session. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-    },
-    [key, JSON.stringify(session)] as const,
-  );
-}
+const signIn = async (page: Page, request: APIRequestContext) =>
+  signInPage(page, await signUpCustomer(request, uniqueEmail('shell')));
 
 test.describe('start-up', () => {
   test('a fresh profile sees the spinner, then the sign-in page', async ({ page }) => {
@@ -133,7 +113,7 @@ test.describe('every route opens its page', () => {
   for (const [name, path] of ROUTES) {
     test(`${path} (${name})`, async ({ page }) => {
       await page.goto(path);
-      await expect(topRoute(page, name)).toBeAttached();
+      await expect(top(page, name)).toBeAttached();
       await expect(page.getByText('No se pudo abrir esta página')).toHaveCount(0);
     });
   }
@@ -156,9 +136,9 @@ type W = { __vtNavigator: Nav; result?: unknown; noReload?: number };
 test.describe('the page stack', () => {
   test('back from a deep link lands on "/"', async ({ page }) => {
     await page.goto('/search');
-    await expect(topRoute(page, 'search')).toBeAttached();
+    await expect(top(page, 'search')).toBeAttached();
     await page.evaluate(() => (window as unknown as W).__vtNavigator.safePop());
-    await expect(topRoute(page, '_initialize')).toBeAttached();
+    await expect(top(page, '_initialize')).toBeAttached();
     await expect(page).toHaveURL(`${BASE}/`);
   });
 
@@ -172,7 +152,7 @@ test.describe('the page stack', () => {
         .pushNamed('search', { queryParameters: { q: 'a b+c' } })
         .then((v) => (w.result = v));
     });
-    await expect(topRoute(page, 'search')).toBeAttached();
+    await expect(top(page, 'search')).toBeAttached();
     await expect(page).toHaveURL(/\/search\?q=a\+b%2Bc$/);
     const covered = page.locator('.vt-page[data-mark="kept"]');
     await expect(covered).toHaveAttribute('inert', '');
@@ -212,18 +192,18 @@ test.describe('the page stack', () => {
       ['Órdenes', 'orderHistory'],
     ]) {
       await bar(label).click();
-      await expect(topRoute(page, route)).toBeAttached();
+      await expect(top(page, route)).toBeAttached();
       await expect(page.locator('.vt-page[data-mark="home"]')).toBeAttached();
       await page.goBack();
       await expect(top(page)).toHaveAttribute('data-mark', 'home');
     }
     await bar('Perfil').click();
-    await expect(topRoute(page, 'micuenta')).toBeAttached();
+    await expect(top(page, 'micuenta')).toBeAttached();
     await expect(page.locator('.vt-page')).toHaveCount(1);
     await page.goBack();
-    await expect(topRoute(page, '_initialize')).toBeAttached();
+    await expect(top(page, '_initialize')).toBeAttached();
     await bar('Inicio').click();
-    await expect(topRoute(page, 'HomePage')).toBeAttached();
+    await expect(top(page, 'HomePage')).toBeAttached();
     expect(await page.evaluate(() => (window as unknown as W).noReload)).toBe(1);
   });
 });

@@ -1,32 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-
-const top = (page: Page) => page.locator('.vt-page[data-top]');
-const topRoute = (page: Page, name: string) =>
-  page.locator(`.vt-page[data-top][data-route="${name}"]`);
-
-const service = {
-  apikey: SERVICE,
-  authorization: `Bearer ${SERVICE}`,
-  'content-type': 'application/json',
-  'content-profile': 'brisentaapp',
-  'accept-profile': 'brisentaapp',
-  prefer: 'return=representation',
-};
-
-async function rest(
-  request: APIRequestContext,
-  method: 'post' | 'patch' | 'get',
-  path: string,
-  data?: unknown,
-) {
-  const res = await request[method](`${BASE}/rest/v1/${path}`, { headers: service, data });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as Array<Record<string, unknown>>;
-}
+import { rest, signInPage, signUpCustomer, top, uniqueEmail } from './support.ts';
 
 /** A new customer signed in through the backend; the app finds the stored session. */
 async function signIn(
@@ -34,22 +7,9 @@ async function signIn(
   request: APIRequestContext,
   moneda = 'CUP',
 ): Promise<{ uid: string }> {
-  const email = `cart-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, m]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_Moneda', m);
-    },
-    [key, JSON.stringify(session), moneda] as const,
-  );
-  return { uid: session.user.id as string };
+  const c = await signUpCustomer(request, uniqueEmail('cart'));
+  await signInPage(page, c, { vt_Moneda: moneda });
+  return { uid: c.uid };
 }
 
 let seq = 0;
@@ -60,7 +20,7 @@ async function product(
   extra: Record<string, unknown> = {},
 ): Promise<{ id: number; name: string }> {
   const name = `Producto carrito ${Date.now()}-${seq++}`;
-  const [row] = await rest(request, 'post', 'Productos', {
+  const [row] = await rest(request, 'POST', 'Productos', {
     name,
     price: precio,
     precio_descuento: precio,
@@ -80,7 +40,7 @@ async function line(
   quantity: number,
   precio: number,
 ) {
-  await rest(request, 'post', 'Carrito', {
+  await rest(request, 'POST', 'Carrito', {
     uuid: uid,
     product_id: productId,
     quantity,
@@ -91,7 +51,7 @@ async function line(
 }
 
 const setStock = (request: APIRequestContext, id: number, stock: number) =>
-  rest(request, 'patch', `Productos?id=eq.${id}`, { stock });
+  rest(request, 'PATCH', `Productos?id=eq.${id}`, { stock });
 
 const card = (page: Page, name: string) => top(page).getByRole('article', { name });
 const payButton = (page: Page) => top(page).getByRole('button', { name: /^Pagar / });
@@ -109,7 +69,7 @@ test.describe('cart', () => {
     await top(page)
       .getByRole('button', { name: /Carrito/ })
       .click();
-    await expect(topRoute(page, 'carro')).toBeAttached();
+    await expect(top(page, 'carro')).toBeAttached();
 
     await expect(card(page, a.name)).toBeVisible();
     await expect(card(page, b.name)).toBeVisible();
@@ -172,17 +132,17 @@ test.describe('cart', () => {
     const agotados = page.getByRole('dialog', { name: 'Productos Agotados' });
     await expect(agotados).toContainText(`• ${a.name}`);
     await agotados.getByRole('button', { name: 'Entiendo' }).click();
-    await expect(topRoute(page, 'carro')).toBeAttached();
+    await expect(top(page, 'carro')).toBeAttached();
 
     // Short of stock, and the warehouse short of another: both listed; cancelling stays.
     await setStock(request, a.id, 2);
-    await rest(request, 'post', 'stock_almacen', { producto_id: b.id, disponible: 1 });
+    await rest(request, 'POST', 'stock_almacen', { producto_id: b.id, disponible: 1 });
     await payButton(page).click();
     const corto = page.getByRole('dialog', { name: 'Stock Insuficiente' });
     await expect(corto).toContainText(`• ${a.name} (disponible: 2, en carrito: 3)`);
     await expect(corto).toContainText(`• ${b.name} (disponible en almacén: 1, en carrito: 4)`);
     await corto.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(topRoute(page, 'carro')).toBeAttached();
+    await expect(top(page, 'carro')).toBeAttached();
     await expect(card(page, a.name).getByTestId('total-linea')).toHaveText('Sin Existencias');
 
     // Adjusting sets both lines to what is available; the next "Pagar" opens checkout.
@@ -193,7 +153,7 @@ test.describe('cart', () => {
       .click();
     await expect(payButton(page)).toHaveText('Pagar $2,250.00');
     await payButton(page).click();
-    await expect(topRoute(page, 'check')).toBeAttached();
+    await expect(top(page, 'check')).toBeAttached();
     const url = new URL(page.url());
     expect(Number(url.searchParams.get('subtotal'))).toBe(2250);
     const lines = JSON.parse(url.searchParams.get('carrito') ?? '[]') as string[];
@@ -206,7 +166,7 @@ test.describe('cart', () => {
   }) => {
     const { uid } = await signIn(page, request, 'USD');
     const a = await product(request, 3600, 5);
-    const [gift] = await rest(request, 'get', 'Productos?category_id=eq.38&select=id,name&limit=1');
+    const [gift] = await rest(request, 'GET', 'Productos?category_id=eq.38&select=id,name&limit=1');
     await line(request, uid, a.id, 1, 3600);
     await line(request, uid, gift.id as number, 1, 20);
     await page.goto('/carro');

@@ -1,38 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  rest,
+  setFault,
+  signInPage,
+  signUpCustomer,
+  uniqueEmail,
+  withProfile,
+  type Row,
+} from './support.ts';
 
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-
-const service = {
-  apikey: SERVICE,
-  authorization: `Bearer ${SERVICE}`,
-  'content-type': 'application/json',
-  'content-profile': 'brisentaapp',
-  'accept-profile': 'brisentaapp',
-  prefer: 'return=representation',
-};
-
-type Row = Record<string, unknown>;
-
-async function rest(
-  request: APIRequestContext,
-  method: 'post' | 'get',
-  path: string,
-  data?: unknown,
-) {
-  const res = await request[method](`${BASE}/rest/v1/${path}`, { headers: service, data });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as Row[];
-}
-
-async function fault(request: APIRequestContext, fault: Row | null) {
-  const res = await request.post(`${BASE}/staff/v1/faults`, {
-    headers: service,
-    data: { name: 'rpc:fn_crear_orden_brisenta', fault },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-}
+/** Order creation fails as `f` says; null lets it through again. */
+const fault = (request: APIRequestContext, f: Row | null) =>
+  setFault(request, 'rpc:fn_crear_orden_brisenta', f);
 
 let seq = 0;
 
@@ -46,23 +25,14 @@ async function customer(
   localidad: Row,
   { conDireccion = true } = {},
 ) {
-  const email = `check-${Date.now()}-${seq++}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const uid = session.user.id as string;
-  const [usuario] = await rest(request, 'post', 'Usuarios', {
-    uuid: uid,
+  const c = await signUpCustomer(request, uniqueEmail('check'));
+  const usuarioId = await withProfile(request, c, {
     name: 'Cliente',
-    email,
+    email: c.email,
     info_localidad: localidad,
   });
-  const usuarioId = usuario.id as number;
   if (conDireccion)
-    await rest(request, 'post', 'Direcciones', {
+    await rest(request, 'POST', 'Direcciones', {
       user_id: usuarioId,
       titulo: 'Casa',
       address: 'Calle 23 #456, Vedado',
@@ -70,7 +40,7 @@ async function customer(
       municipio: 2,
     });
   const producto = async (price: number, precio_descuento: number) => {
-    const [row] = await rest(request, 'post', 'Productos', {
+    const [row] = await rest(request, 'POST', 'Productos', {
       name: `Producto checkout ${Date.now()}-${seq++}`,
       price,
       precio_descuento,
@@ -87,22 +57,15 @@ async function customer(
     [a, 2, 900, 1000],
     [b, 1, 500, 500],
   ])
-    await rest(request, 'post', 'Carrito', {
-      uuid: uid,
+    await rest(request, 'POST', 'Carrito', {
+      uuid: c.uid,
       user_id: usuarioId,
       product_id: id,
       quantity,
       precio_descuento: pd,
       price_producto: pr,
     });
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, id]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_usuarioID', id);
-    },
-    [key, JSON.stringify(session), String(usuarioId)] as const,
-  );
+  await signInPage(page, c, { vt_usuarioID: String(usuarioId) });
   return { usuarioId, a, b };
 }
 
@@ -116,7 +79,7 @@ async function openCheckout(page: Page) {
 async function orders(request: APIRequestContext, usuarioId: number) {
   return rest(
     request,
-    'get',
+    'GET',
     `Orders?user_id=eq.${usuarioId}&select=*,OrderDetails!orderdetails_order_id_fkey(product_id,quantity,price)`,
   );
 }
@@ -134,8 +97,8 @@ test.describe('checkout', () => {
   }) => {
     const c = await customer(page, request, { country: 'CU' });
     await openCheckout(page);
-    const [cfg] = await rest(request, 'get', 'configuraciones_admin?select=valor_usd,valor_euro');
-    const [mun] = await rest(request, 'get', 'municipios?id=eq.2&select=precio');
+    const [cfg] = await rest(request, 'GET', 'configuraciones_admin?select=valor_usd,valor_euro');
+    const [mun] = await rest(request, 'GET', 'municipios?id=eq.2&select=precio');
     await expect(page.getByTestId('resumen-total')).toHaveText(
       `$${(2500 + (mun.precio as number)).toFixed(2)}`,
     );
@@ -217,7 +180,7 @@ test.describe('checkout', () => {
     const c = await customer(page, request, { country: 'CU' }, { conDireccion: false });
     await openCheckout(page);
     const precio = async (id: number) =>
-      (await rest(request, 'get', `municipios?id=eq.${id}&select=precio`))[0].precio as number;
+      (await rest(request, 'GET', `municipios?id=eq.${id}&select=precio`))[0].precio as number;
     // Without an address the default municipality's price applies.
     await expect(page.getByTestId('resumen-total')).toHaveText(
       `$${(2500 + (await precio(4))).toFixed(2)}`,
@@ -239,7 +202,7 @@ test.describe('checkout', () => {
     await expect(page.getByRole('button', { name: 'Dirección de entrega' })).toHaveText(
       /Calle 23 #456, Vedado/,
     );
-    const [plaza] = await rest(request, 'get', `municipios?municipio=eq.Plaza de la Revolución`);
+    const [plaza] = await rest(request, 'GET', `municipios?municipio=eq.Plaza de la Revolución`);
     const envio = plaza.precio as number;
     await expect(page.getByTestId('resumen-total')).toHaveText(`$${(2500 + envio).toFixed(2)}`);
     await placeOrder(page).click();

@@ -1,34 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-
-type Row = Record<string, unknown>;
-
-async function rest(
-  request: APIRequestContext,
-  method: 'GET' | 'POST',
-  path: string,
-  token: string,
-  data?: unknown,
-): Promise<Row[]> {
-  const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: ANON,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'accept-profile': 'brisentaapp',
-      'content-profile': 'brisentaapp',
-      prefer: 'return=representation',
-    },
-    data,
-  });
-  const text = await res.text();
-  expect(res.ok(), text).toBe(true);
-  return text ? (JSON.parse(text) as Row[]) : [];
-}
+import { ANON, rest, signInPage, signUpCustomer, uniqueEmail, withProfile } from './support.ts';
 
 interface Options {
   /** The app version the device says it runs. */
@@ -40,33 +11,20 @@ interface Options {
 
 /** A new customer with a profile, signed in through the stored session. */
 async function signIn(page: Page, request: APIRequestContext, o: Options = {}) {
-  const email = `home-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const token = session.access_token as string;
-  const uid = session.user.id as string;
-  const [profile] = await rest(request, 'POST', 'Usuarios', token, { uuid: uid, name: 'Ana' });
+  const c = await signUpCustomer(request, uniqueEmail('home'));
+  const usuarioId = await withProfile(request, c, { name: 'Ana' });
   for (const leida of o.notificaciones ?? []) {
-    await rest(request, 'POST', 'notificaciones_usuario', SERVICE, {
-      id_usuario: uid,
+    await rest(request, 'POST', 'notificaciones_usuario', {
+      id_usuario: c.uid,
       leida,
       titulo: 'Pedido en camino',
     });
   }
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, version, moneda]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      if (version) localStorage.setItem('vt_versionAPP', version);
-      if (moneda) localStorage.setItem('vt_Moneda', moneda);
-    },
-    [key, JSON.stringify(session), o.version ?? '', o.moneda ?? ''] as const,
-  );
-  return { token, uid, usuarioId: profile.id as number };
+  const stored: Record<string, string> = {};
+  if (o.version) stored.vt_versionAPP = o.version;
+  if (o.moneda) stored.vt_Moneda = o.moneda;
+  await signInPage(page, c, stored);
+  return { token: c.token, uid: c.uid, usuarioId };
 }
 
 const section = (page: Page, title: string) => page.getByRole('region', { name: title });
@@ -97,8 +55,14 @@ test.describe('signed-in customer', () => {
     ).toBeAttached();
 
     // Prices follow the display currency at the shop's dollar rate.
-    const [settings] = await rest(request, 'GET', 'configuraciones_admin?select=valor_usd', ANON);
-    const [first] = await rest(request, 'POST', 'rpc/recien_llegados', ANON, { p_limit: 10 });
+    const [settings] = await rest(
+      request,
+      'GET',
+      'configuraciones_admin?select=valor_usd',
+      undefined,
+      ANON,
+    );
+    const [first] = await rest(request, 'POST', 'rpc/recien_llegados', { p_limit: 10 }, ANON);
     const expected = `$${(Number(first.precio_descuento) / Number(settings.valor_usd)).toFixed(2)}`;
     await expect(
       section(page, 'Recien Llegados').getByTestId('product-card').first(),

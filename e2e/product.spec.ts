@@ -1,73 +1,27 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-
-type Row = Record<string, unknown>;
-
-/** A REST write or read on the shop's schema. */
-async function rest(
-  request: APIRequestContext,
-  method: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  token: string,
-  data?: unknown,
-): Promise<Row[]> {
-  const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: ANON,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'accept-profile': 'brisentaapp',
-      'content-profile': 'brisentaapp',
-      prefer: 'return=representation',
-    },
-    data,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as Row[]) : [];
-}
+import {
+  rest,
+  signInPage,
+  signUpCustomer,
+  staff,
+  uniqueEmail,
+  withProfile,
+  type Customer,
+  type Row,
+} from './support.ts';
 
 const insert = async (request: APIRequestContext, table: string, row: Row) =>
-  (await rest(request, 'POST', table, SERVICE, row))[0];
+  (await rest(request, 'POST', table, row))[0];
 
-async function warehouse(request: APIRequestContext, id: unknown, disponible: number) {
-  const res = await request.put(`${BASE}/staff/v1/stock/${id}`, {
-    headers: { authorization: `Bearer ${SERVICE}`, 'content-type': 'application/json' },
-    data: { disponible },
-  });
-  expect(res.ok()).toBe(true);
-}
-
-interface Customer {
-  token: string;
-  uid: string;
-}
+const warehouse = (request: APIRequestContext, id: unknown, disponible: number) =>
+  staff(request, 'PUT', `stock/${id}`, { disponible });
 
 /** A new customer with a profile; the app finds the stored session and profile id. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
-  const email = `product-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const token = session.access_token as string;
-  const uid = session.user.id as string;
-  const [profile] = await rest(request, 'POST', 'Usuarios', token, { uuid: uid, name: 'Ana' });
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, id]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_usuarioID', id);
-    },
-    [key, JSON.stringify(session), String(profile.id)] as const,
-  );
-  return { token, uid };
+  const c = await signUpCustomer(request, uniqueEmail('product'));
+  const id = await withProfile(request, c, { name: 'Ana' });
+  await signInPage(page, c, { vt_usuarioID: String(id) });
+  return c;
 }
 
 async function product(request: APIRequestContext, row: Row): Promise<Row> {
@@ -94,6 +48,7 @@ const lines = (request: APIRequestContext, c: Customer) =>
     request,
     'GET',
     `Carrito?uuid=eq.${c.uid}&select=product_id,quantity&order=product_id`,
+    undefined,
     c.token,
   );
 
@@ -198,12 +153,7 @@ test.describe('product detail and add to cart', () => {
   }) => {
     await signIn(page, request);
     await page.addInitScript(() => localStorage.setItem('vt_Moneda', 'EUR'));
-    const [settings] = await rest(
-      request,
-      'GET',
-      'configuraciones_admin?select=valor_euro',
-      SERVICE,
-    );
+    const [settings] = await rest(request, 'GET', 'configuraciones_admin?select=valor_euro');
     const row = await product(request, { precio_descuento: 720 });
     const other = await insert(request, 'Usuarios', { name: 'Berta Díaz' });
     await insert(request, 'Reviews', { product_id: row.id, user_id: other.id, rating: 4.5 });

@@ -1,57 +1,23 @@
 import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { BASE, rest, signInPage, signUpCustomer, uniqueEmail, withProfile } from './support.ts';
 
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
 const HAVANA = { latitude: 23.1136, longitude: -82.3666 };
 
 test.use({ geolocation: HAVANA, permissions: ['geolocation'] });
-
-const rest = (key: string, token = key) => ({
-  apikey: key,
-  authorization: `Bearer ${token}`,
-  'content-type': 'application/json',
-  'accept-profile': 'brisentaapp',
-  'content-profile': 'brisentaapp',
-  prefer: 'return=representation',
-});
 
 /**
  * A new customer with a profile, signed in on this page before the app starts: the stored
  * session and the profile id the home screen would have saved.
  */
 async function customer(page: Page, request: APIRequestContext): Promise<number> {
-  const email = `dir-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const profile = await request.post(`${BASE}/rest/v1/Usuarios`, {
-    headers: rest(ANON, session.access_token),
-    data: { uuid: session.user.id, name: 'Cliente', email },
-  });
-  expect(profile.ok()).toBe(true);
-  const [{ id }] = await profile.json();
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, uid]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_usuarioID', uid);
-    },
-    [key, JSON.stringify(session), String(id)] as const,
-  );
+  const c = await signUpCustomer(request, uniqueEmail('dir'));
+  const id = await withProfile(request, c, { name: 'Cliente', email: c.email });
+  await signInPage(page, c, { vt_usuarioID: String(id) });
   return id;
 }
 
-async function storedAddresses(request: APIRequestContext, userId: number) {
-  const res = await request.get(`${BASE}/rest/v1/Direcciones?user_id=eq.${userId}&order=id`, {
-    headers: rest(SERVICE),
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Array<Record<string, unknown>>;
-}
+const storedAddresses = (request: APIRequestContext, userId: number) =>
+  rest(request, 'GET', `Direcciones?user_id=eq.${userId}&order=id`);
 
 const emptyImage = (page: Page) =>
   page.getByRole('img', { name: 'No tienes direcciones guardadas' });
@@ -162,11 +128,11 @@ test('the chooser lists the customer’s addresses and answers the tapped one; n
 }) => {
   const userId = await customer(page, request);
   for (const titulo of ['Trabajo', '']) {
-    const res = await request.post(`${BASE}/rest/v1/Direcciones`, {
-      headers: rest(SERVICE),
-      data: { user_id: userId, titulo, address: `Dirección ${titulo || 'sin título'}` },
+    await rest(request, 'POST', 'Direcciones', {
+      user_id: userId,
+      titulo,
+      address: `Dirección ${titulo || 'sin título'}`,
     });
-    expect(res.ok()).toBe(true);
   }
   await page.goto('/listdirecciones');
   await expect(page.getByRole('listitem')).toHaveCount(2);
@@ -206,11 +172,12 @@ test('the chooser lists the customer’s addresses and answers the tapped one; n
 
 test('a failed save or delete is told in Spanish and loses nothing', async ({ page, request }) => {
   const userId = await customer(page, request);
-  const res = await request.post(`${BASE}/rest/v1/Direcciones`, {
-    headers: rest(SERVICE),
-    data: { user_id: userId, titulo: 'Casa', address: 'Calle 1', telefono_contacto: '53123456' },
+  await rest(request, 'POST', 'Direcciones', {
+    user_id: userId,
+    titulo: 'Casa',
+    address: 'Calle 1',
+    telefono_contacto: '53123456',
   });
-  expect(res.ok()).toBe(true);
   await page.goto('/listdirecciones');
   const card = page.getByRole('listitem', { name: 'Casa' });
   await expect(card).toBeVisible();

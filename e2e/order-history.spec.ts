@@ -1,12 +1,15 @@
 import { calcularImportes } from '../src/check/importes.ts';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-const SCHEMA = { 'Content-Profile': 'brisentaapp', 'Accept-Profile': 'brisentaapp' };
-
-type Row = Record<string, unknown>;
+import {
+  orderNumber,
+  rest,
+  signInPage,
+  signUpCustomer,
+  staff,
+  uniqueEmail,
+  withProfile,
+  type Row,
+} from './support.ts';
 
 /**
  * A new customer with a profile, signed in on the page; the profile id is stored where the
@@ -16,56 +19,15 @@ async function customer(
   page: Page,
   request: APIRequestContext,
 ): Promise<{ uid: number; token: string }> {
-  const email = `historial-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
-  });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const profile = await request.post(`${BASE}/rest/v1/Usuarios`, {
-    headers: {
-      apikey: ANON,
-      Authorization: `Bearer ${session.access_token}`,
-      Prefer: 'return=representation',
-      ...SCHEMA,
-    },
-    data: { uuid: session.user.id, name: 'Cliente Historial', email },
-  });
-  expect(profile.ok(), await profile.text()).toBe(true);
-  const [{ id }] = (await profile.json()) as Array<{ id: number }>;
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, uid]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_usuarioID', uid);
-    },
-    [key, JSON.stringify(session), String(id)] as const,
-  );
-  return { uid: id, token: session.access_token as string };
+  const c = await signUpCustomer(request, uniqueEmail('historial'));
+  const id = await withProfile(request, c, { name: 'Cliente Historial', email: c.email });
+  await signInPage(page, c, { vt_usuarioID: String(id) });
+  return { uid: id, token: c.token };
 }
 
 /** Orders stored as the shop's back office would; answers their ids in the given order. */
-async function orders(request: APIRequestContext, rows: Row[]): Promise<number[]> {
-  const res = await request.post(`${BASE}/rest/v1/Orders`, {
-    headers: {
-      apikey: SERVICE,
-      Authorization: `Bearer ${SERVICE}`,
-      Prefer: 'return=representation',
-      ...SCHEMA,
-    },
-    data: rows,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as Array<{ id: number }>).map((r) => r.id);
-}
-
-const serviceHeaders = {
-  apikey: SERVICE,
-  Authorization: `Bearer ${SERVICE}`,
-  Prefer: 'return=representation',
-  ...SCHEMA,
-};
+const orders = async (request: APIRequestContext, rows: Row[]): Promise<number[]> =>
+  (await rest(request, 'POST', 'Orders', rows)).map((r) => r.id as number);
 
 /**
  * A Tropipay order placed through the shop's order procedure with the customer's own token,
@@ -76,33 +38,19 @@ async function placeTropipayOrder(
   token: string,
   uid: number,
 ): Promise<{ id: number; totalUsd: number }> {
-  const cfg = await request.get(
-    `${BASE}/rest/v1/configuraciones_admin?select=valor_usd,valor_euro,tax_usd,tax_euro`,
-    {
-      headers: serviceHeaders,
-    },
-  );
-  const [rates = {}] = (await cfg.json()) as Array<{
-    valor_usd?: number;
-    valor_euro?: number;
-    tax_usd?: number;
-    tax_euro?: number;
-  }>;
+  const [rates = {}] = await rest<
+    Array<{ valor_usd?: number; valor_euro?: number; tax_usd?: number; tax_euro?: number }>
+  >(request, 'GET', 'configuraciones_admin?select=valor_usd,valor_euro,tax_usd,tax_euro');
   const usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
   const eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
-  const made = await request.post(`${BASE}/rest/v1/Productos`, {
-    headers: serviceHeaders,
-    data: {
-      name: 'Arroz del historial',
-      price: 1000,
-      precio_descuento: 900,
-      stock: 5,
-      category_id: 1,
-      status: true,
-    },
+  const [{ id: product }] = await rest(request, 'POST', 'Productos', {
+    name: 'Arroz del historial',
+    price: 1000,
+    precio_descuento: 900,
+    stock: 5,
+    category_id: 1,
+    status: true,
   });
-  expect(made.ok(), await made.text()).toBe(true);
-  const [{ id: product }] = (await made.json()) as Array<{ id: number }>;
   // Checkout's own figures: the procedure holds tax and totals to them.
   const i = calcularImportes({
     metodoPago: 'Tropipay',
@@ -115,9 +63,11 @@ async function placeTropipayOrder(
     taxUsdPorcentaje: rates.tax_usd ?? undefined,
     taxEuroPorcentaje: rates.tax_euro ?? undefined,
   });
-  const res = await request.post(`${BASE}/rest/v1/rpc/fn_crear_orden_brisenta`, {
-    headers: { apikey: ANON, Authorization: `Bearer ${token}`, ...SCHEMA },
-    data: {
+  const { order_id } = await rest<{ order_id: number }>(
+    request,
+    'POST',
+    'rpc/fn_crear_orden_brisenta',
+    {
       p_user_id: uid,
       p_items: [
         {
@@ -146,21 +96,15 @@ async function placeTropipayOrder(
       p_stripe_tax_calculation_id: null,
       p_vaciar_carrito: false,
     },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  const { order_id } = (await res.json()) as { order_id: number };
+    token,
+  );
   return { id: order_id, totalUsd: i.totalUsd };
 }
 
-async function setStatus(request: APIRequestContext, id: number, status: string) {
-  const res = await request.post(`${BASE}/staff/v1/orders/${id}/status`, {
-    headers: { apikey: SERVICE, Authorization: `Bearer ${SERVICE}` },
-    data: { status },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-}
+const setStatus = (request: APIRequestContext, id: number, status: string) =>
+  staff(request, 'POST', `orders/${id}/status`, { status });
 
-const num = (id: number) => `#${String(id).padStart(4, '0')}`;
+const num = orderNumber;
 const card = (page: Page, id: number) => page.getByRole('article', { name: `Pedido ${num(id)}` });
 const panel = (page: Page, name: string) =>
   page.getByRole('tabpanel', { name: new RegExp(`^${name} \\(`) });

@@ -16,15 +16,16 @@ export const uniqueEmail = (prefix: string) =>
 
 /**
  * A REST call on the shop's schema, by default with the service key (the back office); pass
- * a customer's access token, or the anonymous key, to call as them. Answers the rows.
+ * a customer's access token, or the anonymous key, to call as them. Answers the rows (or
+ * what a procedure answers, as `T`).
  */
-export async function rest(
+export async function rest<T = Row[]>(
   request: APIRequestContext,
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   path: string,
   data?: unknown,
   token: string = SERVICE,
-): Promise<Row[]> {
+): Promise<T> {
   const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
     method,
     headers: {
@@ -39,7 +40,7 @@ export async function rest(
   });
   const text = await res.text();
   expect(res.ok(), text).toBe(true);
-  return text ? (JSON.parse(text) as Row[]) : [];
+  return (text ? JSON.parse(text) : []) as T;
 }
 
 /** A call to the local backend's staff interface (stock, order status, fault switches). */

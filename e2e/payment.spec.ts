@@ -1,12 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-const SCHEMA = { 'Content-Profile': 'brisentaapp', 'Accept-Profile': 'brisentaapp' };
-const STAFF = { apikey: SERVICE, Authorization: `Bearer ${SERVICE}`, ...SCHEMA };
-
-type Row = Record<string, unknown>;
+import {
+  orderNumber,
+  payWithCard,
+  rest,
+  signInPage,
+  signUpCustomer,
+  top,
+  uniqueEmail,
+  withProfile,
+  type Row,
+} from './support.ts';
 
 const USA = { country: 'US', state: 'FL', stateName: 'Florida', postalCode: '33101' };
 const CUBA = { country: 'CU', state: 'LH', stateName: 'La Habana', postalCode: '10400' };
@@ -18,49 +21,20 @@ interface Cliente {
 
 /** A new customer with a profile, signed in on the page. */
 async function cliente(page: Page, request: APIRequestContext, localidad: Row): Promise<Cliente> {
-  const email = `pago-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: 'clave-segura-123' },
+  const c = await signUpCustomer(request, uniqueEmail('pago'));
+  const id = await withProfile(request, c, {
+    name: 'Cliente Pago',
+    email: c.email,
+    info_localidad: localidad,
   });
-  expect(res.ok()).toBe(true);
-  const session = await res.json();
-  const profile = await request.post(`${BASE}/rest/v1/Usuarios`, {
-    headers: {
-      apikey: ANON,
-      Authorization: `Bearer ${session.access_token}`,
-      Prefer: 'return=representation',
-      ...SCHEMA,
-    },
-    data: { uuid: session.user.id, name: 'Cliente Pago', email, info_localidad: localidad },
-  });
-  expect(profile.ok(), await profile.text()).toBe(true);
-  const [{ id }] = (await profile.json()) as Array<{ id: number }>;
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
-  await page.addInitScript(
-    ([k, v, uid]) => {
-      if (!localStorage.getItem(k)) localStorage.setItem(k, v);
-      localStorage.setItem('vt_usuarioID', uid);
-    },
-    [key, JSON.stringify(session), String(id)] as const,
-  );
-  return { id, uuid: session.user.id };
+  await signInPage(page, c, { vt_usuarioID: String(id) });
+  return { id, uuid: c.uid };
 }
 
-async function insertar(request: APIRequestContext, table: string, rows: Row[]): Promise<Row[]> {
-  const res = await request.post(`${BASE}/rest/v1/${table}`, {
-    headers: { ...STAFF, Prefer: 'return=representation' },
-    data: rows,
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as Row[];
-}
+const insertar = (request: APIRequestContext, table: string, rows: Row[]) =>
+  rest(request, 'POST', table, rows);
 
-async function leer(request: APIRequestContext, query: string): Promise<Row[]> {
-  const res = await request.get(`${BASE}/rest/v1/${query}`, { headers: STAFF });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as Row[];
-}
+const leer = (request: APIRequestContext, query: string) => rest(request, 'GET', query);
 
 const estado = async (request: APIRequestContext, id: number) =>
   (await leer(request, `Orders?id=eq.${id}&select=status`))[0]?.status;
@@ -128,9 +102,6 @@ async function pedido(
   return { id, cartf: [cart[0]] };
 }
 
-const top = (page: Page, route: string) =>
-  page.locator(`.vt-page[data-top][data-route="${route}"]`);
-
 async function abrirPago(page: Page, id: number, cartf: Row[]) {
   const q = new URLSearchParams({
     numOrder: String(id),
@@ -138,19 +109,7 @@ async function abrirPago(page: Page, id: number, cartf: Row[]) {
   });
   await page.goto(`/pago?${q}`);
   await expect(top(page, 'pago').getByText('ORDEN RECIBIDA')).toBeVisible();
-  await expect(top(page, 'pago').getByText(`#${String(id).padStart(4, '0')}`)).toBeVisible();
-}
-
-async function pagarConTarjeta(page: Page, numero: string) {
-  const dialog = page.getByRole('dialog', { name: 'Confirmar pago' });
-  await expect(dialog.getByText(/^\$\d+\.\d\d USD$/)).toBeVisible();
-  await dialog.getByRole('button', { name: 'Pagar ahora' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Pago con tarjeta' });
-  await sheet.getByLabel('Número de tarjeta').fill(numero);
-  await sheet.getByLabel('Vencimiento').fill('12/34');
-  await sheet.getByLabel('CVC').fill('123');
-  await sheet.getByRole('button', { name: 'Pagar' }).click();
-  return sheet;
+  await expect(top(page, 'pago').getByText(orderNumber(id))).toBeVisible();
 }
 
 test.describe('payment', () => {
@@ -165,7 +124,7 @@ test.describe('payment', () => {
     await top(page, 'pago').getByRole('button', { name: 'PAGAR CON STRIPE (USD)' }).click();
     await expect(top(page, 'pagoStripe')).toBeVisible();
     // Nothing of the card or the payment travels in the address.
-    await pagarConTarjeta(page, '4242 4242 4242 4242');
+    await payWithCard(page, '4242 4242 4242 4242');
     await expect(top(page, 'orderHistory')).toBeVisible();
     expect(page.url()).not.toMatch(/4242|secret|pk_/);
     await expect.poll(() => estado(request, id)).toBe('En Revision');
@@ -190,7 +149,7 @@ test.describe('payment', () => {
     const c = await cliente(page, request, USA);
     const { id } = await pedido(request, c, 'Stripe');
     await page.goto(`/pagoStripe?orden=${id}&currency=usd`);
-    const sheet = await pagarConTarjeta(page, '4000 0000 0000 0002');
+    const sheet = await payWithCard(page, '4000 0000 0000 0002');
     await expect(sheet.getByRole('alert')).toHaveText('La tarjeta fue rechazada.');
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
 
@@ -202,7 +161,7 @@ test.describe('payment', () => {
 
     // The retry pays with a good card on the same order.
     await top(page, 'pagoStripe').getByRole('button', { name: 'REINTENTAR' }).click();
-    await pagarConTarjeta(page, '4242424242424242');
+    await payWithCard(page, '4242424242424242');
     await expect(top(page, 'orderHistory')).toBeVisible();
     await expect.poll(() => estado(request, id)).toBe('En Revision');
   });

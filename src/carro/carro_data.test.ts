@@ -1,16 +1,14 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import {
-  nuevoEmail,
+  freshAppState,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../backend/supabase/test_backend.ts';
-import { MemoryStore } from '../storage/key_value_store.ts';
 import { ajustarCantidad, borrarLinea, leerLineas } from './carro_data.ts';
 
 let backend: TestBackend;
@@ -21,11 +19,7 @@ let productoB: number;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
   const { data, error } = await staff
     .from('Productos')
     .insert([
@@ -39,17 +33,6 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-/** A new customer with a profile, signed in on the app's client; answers the profile id. */
-async function cliente(): Promise<number> {
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const { data } = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({ uuid: currentUserUid(), name: 'Ana' })
-    .select('id')
-    .single();
-  return data!.id;
-}
-
 async function linea(productId: number, quantity: number, userId: number | null = null) {
   const { error } = await SupaVantoro.client
     .from('Carrito')
@@ -59,11 +42,10 @@ async function linea(productId: number, quantity: number, userId: number | null 
 
 describe('cart reads and writes name the signed-in customer', () => {
   it('reads the signed-in customer lines, whatever numeric id the app state holds', async () => {
-    const state = VTAppState.resetForTests();
-    await state.initializePersistedState(new MemoryStore());
-    const otro = await cliente();
+    const state = await freshAppState();
+    const otro = await signUpWithProfile();
     await linea(productoA, 1, otro);
-    await cliente();
+    await signUpWithProfile();
     // A stale id of the previous customer on this device reads nothing of theirs.
     state.usuarioID = otro;
     await linea(productoB, 2);
@@ -72,7 +54,7 @@ describe('cart reads and writes name the signed-in customer', () => {
   });
 
   it('deletes one line of a product but adjusts all of them', async () => {
-    await cliente();
+    await signUpWithProfile();
     await linea(productoA, 1);
     await linea(productoA, 5);
     const cinco = (await leerLineas()).find((l) => l.quantity === 5)!;

@@ -1,17 +1,15 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
-import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import {
-  nuevoEmail,
+  freshAppState,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../backend/supabase/test_backend.ts';
-import { MemoryStore } from '../storage/key_value_store.ts';
 import { cargarPago } from './cargarPago.ts';
 
 let backend: TestBackend;
@@ -22,11 +20,7 @@ const productos: number[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
   const cat = await staff.from('Categorias').insert({ name: 'Prueba' }).select('id').single();
   const provs = await staff
     .from('proveedores')
@@ -45,15 +39,8 @@ beforeAll(async () => {
     .select('id');
   productos.push(...data.map((r: { id: number }) => r.id));
 
-  const state = VTAppState.resetForTests();
-  await state.initializePersistedState(new MemoryStore());
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const u = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({ uuid: currentUserUid(), name: 'Ana', info_localidad: { country: 'US' } })
-    .select('id')
-    .single();
-  usuario = u.data!.id;
+  const state = await freshAppState();
+  usuario = await signUpWithProfile({ info_localidad: { country: 'US' } });
   state.usuarioID = usuario;
 }, 60_000);
 afterAll(() => backend.close());

@@ -1,16 +1,11 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { VTAppState } from '../app_state.ts';
-import { currentUserUid } from '../auth/current_user.ts';
-import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
-import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import {
-  nuevoEmail,
+  freshAppState,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../backend/supabase/test_backend.ts';
-import { MemoryStore } from '../storage/key_value_store.ts';
 import { CardPaymentFlow, MENSAJES, type CardFlowUi } from './card_flow.ts';
 import type { PaymentSheet } from './PaymentSheet.ts';
 
@@ -21,29 +16,16 @@ let usuario: number;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
 }, 60_000);
 afterAll(() => backend.close());
 
 // Each test is a new customer in the USA with a profile, signed in on the app's client.
 beforeEach(async () => {
-  const state = VTAppState.resetForTests();
-  await state.initializePersistedState(new MemoryStore());
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const { data } = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({
-      uuid: currentUserUid(),
-      name: 'Ana',
-      info_localidad: { country: 'US', state: 'FL', postalCode: '33101' },
-    })
-    .select('id')
-    .single();
-  usuario = data!.id;
+  await freshAppState();
+  usuario = await signUpWithProfile({
+    info_localidad: { country: 'US', state: 'FL', postalCode: '33101' },
+  });
 });
 
 /** An unpaid card order of 10 USD of goods, stored as checkout stores it. */

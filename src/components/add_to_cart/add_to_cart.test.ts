@@ -1,18 +1,17 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { VTAppState } from '../../app_state.ts';
-import { currentUserUid } from '../../auth/current_user.ts';
 import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
 import { CarritoRow } from '../../backend/supabase/database/tables/CarritoTable.ts';
 import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import {
+  freshAppState,
   nuevoEmail,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../../backend/supabase/test_backend.ts';
-import { MemoryStore } from '../../storage/key_value_store.ts';
 import {
   anadirAlCarrito,
   cantidadPedida,
@@ -106,12 +105,7 @@ let provB: number;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
   const cat = await staff.from('Categorias').insert({ name: 'Prueba' }).select('id').single();
   categoria = cat.data.id;
   const provs = await staff
@@ -163,15 +157,8 @@ function titulo(r: ResultadoAnadir) {
 
 // Each test is a new customer with a profile, signed in on the app's client.
 beforeEach(async () => {
-  const state = VTAppState.resetForTests();
-  await state.initializePersistedState(new MemoryStore());
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const { data } = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({ uuid: currentUserUid(), name: 'Ana' })
-    .select('id')
-    .single();
-  state.usuarioID = data!.id;
+  const state = await freshAppState();
+  state.usuarioID = await signUpWithProfile();
 });
 
 describe('adding from the product detail', () => {

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { VTAppState } from '../../app_state.ts';
-import { currentUserUid } from '../../auth/current_user.ts';
-import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
-import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
 import {
-  nuevoEmail,
+  freshAppState,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
+  type StaffClient,
   type TestBackend,
 } from '../../backend/supabase/test_backend.ts';
-import { MemoryStore } from '../../storage/key_value_store.ts';
 import type { ValoresDireccion } from './direccion_logic.ts';
 import {
   borrarDireccion,
@@ -21,29 +18,19 @@ import {
 } from './direcciones_datos.ts';
 
 let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: SupabaseClient<any, any, any>;
+let staff: StaffClient;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
 }, 60_000);
 afterAll(() => backend.close());
 
 /** A new customer signed in on the app's client, with the profile id in the app state. */
 async function cliente(): Promise<number> {
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const { data } = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({ uuid: currentUserUid(), name: 'Ana' })
-    .select('id')
-    .single();
-  VTAppState.instance.usuarioID = data!.id;
-  return data!.id;
+  const id = await signUpWithProfile();
+  VTAppState.instance.usuarioID = id;
+  return id;
 }
 
 const valores = (o: Partial<ValoresDireccion> = {}): ValoresDireccion => ({
@@ -61,8 +48,7 @@ async function filas(userId: number) {
 }
 
 beforeEach(async () => {
-  const state = VTAppState.resetForTests();
-  await state.initializePersistedState(new MemoryStore());
+  await freshAppState();
 });
 
 describe('saving an address', () => {

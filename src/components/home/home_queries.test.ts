@@ -1,10 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { currentUserUid } from '../../auth/current_user.ts';
 import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
 import {
   nuevoEmail,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../../backend/supabase/test_backend.ts';
@@ -23,11 +22,7 @@ let staff: any;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  staff = await staffClient(backend);
 }, 60_000);
 afterAll(() => backend.close());
 

@@ -1,12 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { currentUserUid } from '../../auth/current_user.ts';
-import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
-import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
 import {
   connectAppTo,
-  nuevoEmail,
+  signUpWithProfile,
+  staffClient,
   startTestBackendForApp,
   type TestBackend,
 } from '../../backend/supabase/test_backend.ts';
@@ -21,18 +17,8 @@ let usuario: number;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
-  staff = createClient(backend.url, backend.serviceKey, {
-    db: { schema: 'brisentaapp' },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
-  const { data } = await SupaVantoro.client
-    .from('Usuarios')
-    .insert({ uuid: currentUserUid(), name: 'Ana' })
-    .select('id')
-    .single();
-  usuario = data!.id;
+  staff = await staffClient(backend);
+  usuario = await signUpWithProfile();
 }, 60_000);
 afterAll(() => backend.close());
 

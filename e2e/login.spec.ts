@@ -1,34 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PASSWORD, rest, signUpCustomer, uniqueEmail } from './support.ts';
 
-const BASE = process.env.BRISENTA_E2E_URL!;
-const ANON = process.env.BRISENTA_E2E_ANON_KEY!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-const PASSWORD = 'clave-segura-123';
+const newEmail = () => uniqueEmail('login');
 
-const newEmail = () => `login-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-
-async function signUpByApi(request: APIRequestContext, email: string): Promise<void> {
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
-    data: { email, password: PASSWORD },
-  });
-  expect(res.ok()).toBe(true);
-}
-
-async function profileOf(request: APIRequestContext, email: string) {
-  const res = await request.get(
-    `${BASE}/rest/v1/Usuarios?email=eq.${encodeURIComponent(email)}&select=*`,
-    {
-      headers: {
-        apikey: ANON,
-        authorization: `Bearer ${SERVICE}`,
-        'accept-profile': 'brisentaapp',
-      },
-    },
-  );
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Array<Record<string, unknown>>;
-}
+const profileOf = (request: APIRequestContext, email: string) =>
+  rest(request, 'GET', `Usuarios?email=eq.${encodeURIComponent(email)}&select=*`);
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -116,7 +92,7 @@ test.describe('registration', () => {
 
   test('an address already registered is refused', async ({ page, request }) => {
     const email = newEmail();
-    await signUpByApi(request, email);
+    await signUpCustomer(request, email);
     await openRegistration(page);
     await fillPersonalData(page, email);
     await choose(page, 'Estado / Provincia', 'La Habana');
@@ -157,7 +133,7 @@ test.describe('sign-in', () => {
     request,
   }) => {
     const email = newEmail();
-    await signUpByApi(request, email);
+    await signUpCustomer(request, email);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
     await page.getByLabel('Correo Electronico').fill(email);

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { ANON as anonKey, SERVICE, signUpCustomer, uniqueEmail } from './support.ts';
 
-const anonKey = process.env.BRISENTA_E2E_ANON_KEY ?? '';
-const serviceKey = process.env.BRISENTA_E2E_SERVICE_KEY ?? '';
-const staffHeaders = { apikey: serviceKey, Authorization: `Bearer ${serviceKey}` };
+const staffHeaders = { apikey: SERVICE, Authorization: `Bearer ${SERVICE}` };
 
 test.describe('service stand-ins in the browser', () => {
   test('the referral landing page puts the hand-off text on the clipboard when tapped', async ({
@@ -30,14 +29,7 @@ test('the browser’s own WebSocket receives a staff notification through the re
   page,
   request,
 }) => {
-  const email = `rt-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const signup = await request.post('/auth/v1/signup', {
-    headers: { apikey: anonKey },
-    data: { email, password: 'clave-segura-1' },
-  });
-  expect(signup.ok()).toBe(true);
-  const session = await signup.json();
-  const uid: string = session.user.id;
+  const { token, uid } = await signUpCustomer(request, uniqueEmail('rt'));
 
   // A page of the backend without a content policy of its own.
   await page.goto('/health');
@@ -74,7 +66,7 @@ test('the browser’s own WebSocket receives a staff notification through the re
             ]),
           );
       }),
-    { anonKey, token: session.access_token as string, uid },
+    { anonKey, token, uid },
   );
 
   const staff = await request.post('/staff/v1/notifications', {

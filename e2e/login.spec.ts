@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PASSWORD, rest, signUpCustomer, uniqueEmail } from './support.ts';
+import { chooseLocality, PASSWORD, rest, signUpCustomer, uniqueEmail } from './support.ts';
 
 const newEmail = () => uniqueEmail('login');
 
@@ -7,15 +7,6 @@ const profileOf = (request: APIRequestContext, email: string) =>
   rest(request, 'GET', `Usuarios?email=eq.${encodeURIComponent(email)}&select=*`);
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function choose(page: Page, field: 'País' | 'Estado / Provincia', option: string) {
-  const button = page.getByRole('button', { name: field, exact: true });
-  await expect(button).toBeEnabled();
-  await button.click();
-  if (field === 'País') await page.getByRole('searchbox').fill(option);
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(button).toHaveText(option);
-}
 
 async function openRegistration(page: Page) {
   await page.goto('/');
@@ -50,8 +41,8 @@ test.describe('registration', () => {
     await fillPersonalData(page, email);
     // The device's country (Cuba on the local backend) arrives first; the customer changes it.
     await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
-    await choose(page, 'País', 'Spain');
-    await choose(page, 'Estado / Provincia', 'Madrid');
+    await chooseLocality(page, 'País', 'Spain');
+    await chooseLocality(page, 'Estado / Provincia', 'Madrid');
     await expect(page.getByLabel('Código postal')).toHaveValue('28001');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('USD - Dólar estadounidense');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
@@ -80,7 +71,7 @@ test.describe('registration', () => {
     await openRegistration(page);
     await fillPersonalData(page, email);
     await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
-    await choose(page, 'Estado / Provincia', 'Villa Clara');
+    await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
     await expect(page.getByLabel('Código postal')).toHaveValue('50100');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('CUP - Peso cubano (Cuba)');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
@@ -95,7 +86,7 @@ test.describe('registration', () => {
     await signUpCustomer(request, email);
     await openRegistration(page);
     await fillPersonalData(page, email);
-    await choose(page, 'Estado / Provincia', 'La Habana');
+    await chooseLocality(page, 'Estado / Provincia', 'La Habana');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await expect(page.getByRole('status')).toHaveText(
       'Error: The email is already in use by a different account',
@@ -115,10 +106,10 @@ test.describe('registration', () => {
 
     await crear.click();
     await expect(snack).toHaveText('Selecciona tu pais.');
-    await choose(page, 'País', 'Cuba');
+    await chooseLocality(page, 'País', 'Cuba');
     await crear.click();
     await expect(snack).toHaveText('Selecciona tu estado o provincia.');
-    await choose(page, 'Estado / Provincia', 'Matanzas');
+    await chooseLocality(page, 'Estado / Provincia', 'Matanzas');
     await page.getByLabel('Código postal').fill('  ');
     await crear.click();
     await expect(snack).toHaveText('Ingresa tu codigo postal.');

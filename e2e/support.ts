@@ -137,3 +137,17 @@ export async function payWithCard(page: Page, numero: string): Promise<Locator> 
   await sheet.getByRole('button', { name: 'Pagar' }).click();
   return sheet;
 }
+
+/** Picks the country (typed into its search) or the state on the registration screen. */
+export async function chooseLocality(
+  page: Page,
+  field: 'País' | 'Estado / Provincia',
+  option: string,
+): Promise<void> {
+  const button = page.getByRole('button', { name: field, exact: true });
+  await expect(button).toBeEnabled();
+  await button.click();
+  if (field === 'País') await page.getByRole('searchbox').fill(option);
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(button).toHaveText(option);
+}

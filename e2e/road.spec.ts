@@ -1,32 +1,23 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  chooseLocality,
+  orderNumber,
+  PASSWORD,
+  payWithCard,
+  rest,
+  top,
+  type Row,
+} from './support.ts';
 
 // A customer's whole road through the app: every step is a tap, a typed field or a sheet, as
 // a person would do it. The backend is only read, to check what the app stored.
 
-const BASE = process.env.BRISENTA_E2E_URL!;
-const SERVICE = process.env.BRISENTA_E2E_SERVICE_KEY!;
-const PASSWORD = 'clave-segura-123';
 const HAVANA = { latitude: 23.1136, longitude: -82.3666 };
 
 test.use({ geolocation: HAVANA, permissions: ['geolocation'], actionTimeout: 15_000 });
 test.setTimeout(120_000);
 
-type Row = Record<string, unknown>;
-
-const top = (page: Page, route?: string) =>
-  page.locator(route ? `.vt-page[data-top][data-route="${route}"]` : '.vt-page[data-top]');
-
-async function leer(request: APIRequestContext, query: string): Promise<Row[]> {
-  const res = await request.get(`${BASE}/rest/v1/${query}`, {
-    headers: {
-      apikey: SERVICE,
-      authorization: `Bearer ${SERVICE}`,
-      'accept-profile': 'brisentaapp',
-    },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as Row[];
-}
+const leer = (request: APIRequestContext, query: string) => rest(request, 'GET', query);
 
 async function ordenesDe(request: APIRequestContext, email: string): Promise<Row[]> {
   const [usuario] = await leer(request, `Usuarios?email=eq.${encodeURIComponent(email)}&select=id`);
@@ -35,15 +26,6 @@ async function ordenesDe(request: APIRequestContext, email: string): Promise<Row
 
 const lineasDe = (request: APIRequestContext, id: number) =>
   leer(request, `OrderDetails?order_id=eq.${id}&select=quantity,price`);
-
-async function elegir(page: Page, campo: 'País' | 'Estado / Provincia', opcion: string) {
-  const boton = page.getByRole('button', { name: campo, exact: true });
-  await expect(boton).toBeEnabled();
-  await boton.click();
-  if (campo === 'País') await page.getByRole('searchbox').fill(opcion);
-  await page.getByRole('option', { name: opcion, exact: true }).click();
-  await expect(boton).toHaveText(opcion);
-}
 
 /** Registers through the registration screen and waits for home. */
 async function registrar(
@@ -59,8 +41,8 @@ async function registrar(
   await page.getByLabel('Telefono').fill('+5355512345');
   await page.getByLabel('Crea una contrasena').fill(PASSWORD);
   await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
-  if (localidad.pais) await elegir(page, 'País', localidad.pais);
-  await elegir(page, 'Estado / Provincia', localidad.estado);
+  if (localidad.pais) await chooseLocality(page, 'País', localidad.pais);
+  await chooseLocality(page, 'Estado / Provincia', localidad.estado);
   if (localidad.postal) await page.getByLabel('Código postal').fill(localidad.postal);
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
   await expect(page).toHaveURL(/\/homePage$/);
@@ -127,21 +109,9 @@ async function historial(page: Page, pestana: string, id: number) {
   const h = top(page, 'orderHistory');
   await expect(h).toBeVisible();
   await h.getByRole('tab', { name: new RegExp(`^${pestana}`) }).click();
-  const orden = h.getByRole('listitem').filter({ hasText: `#${String(id).padStart(4, '0')}` });
+  const orden = h.getByRole('listitem').filter({ hasText: orderNumber(id) });
   await expect(orden).toBeVisible();
   return orden;
-}
-
-async function pagarConTarjeta(page: Page, numero: string) {
-  const dialog = page.getByRole('dialog', { name: 'Confirmar pago' });
-  await expect(dialog.getByText(/^\$\d+\.\d\d USD$/)).toBeVisible();
-  await dialog.getByRole('button', { name: 'Pagar ahora' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Pago con tarjeta' });
-  await sheet.getByLabel('Número de tarjeta').fill(numero);
-  await sheet.getByLabel('Vencimiento').fill('12/34');
-  await sheet.getByLabel('CVC').fill('123');
-  await sheet.getByRole('button', { name: 'Pagar' }).click();
-  return sheet;
 }
 
 test.describe('the customer road', () => {
@@ -276,7 +246,7 @@ test.describe('the customer road', () => {
       const id = await ordenRecibida(page);
       await top(page, 'pago').getByRole('button', { name: 'PAGAR CON STRIPE (USD)' }).click();
       await expect(top(page, 'pagoStripe')).toBeVisible();
-      return { id, sheet: await pagarConTarjeta(page, tarjeta) };
+      return { id, sheet: await payWithCard(page, tarjeta) };
     };
 
     const pagada = await comprarConTarjeta('4242 4242 4242 4242');

@@ -6,13 +6,10 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import creditCardSvg from '@material-symbols/svg-400/rounded/credit_card.svg?raw';
 import { supabase } from '../backend/supabase/SupaVantoro.ts';
-import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { showModalSheet } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { ThemeScope, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { CardSheetPresenter, SheetButtons, SheetError, type SheetResult } from './CardSheet.tsx';
 import { PaymentSheetError, type PaymentSheet, type PaymentSheetSetup } from './PaymentSheet.ts';
-
-type SheetResult = { ok: true } | { ok: false; message?: string };
 
 interface Answer {
   status: number;
@@ -58,7 +55,7 @@ export function leerVencimiento(text: string): { mes: number; anio: number } | u
 
 export class LocalPaymentSheet implements PaymentSheet {
   private setup?: PaymentSheetSetup;
-  private close?: (r?: SheetResult) => void;
+  private readonly sheet = new CardSheetPresenter();
 
   async init(setup: PaymentSheetSetup): Promise<void> {
     this.setup = setup;
@@ -67,20 +64,11 @@ export class LocalPaymentSheet implements PaymentSheet {
   async present(): Promise<void> {
     const setup = this.setup;
     if (!setup) throw new PaymentSheetError('Failed', 'El formulario de pago no está listo.');
-    const result = await showModalSheet<SheetResult>(
-      (close) => {
-        this.close = close;
-        return <LocalSheetView setup={setup} onDone={close} />;
-      },
-      { dismissible: false, label: 'Pago con tarjeta' },
-    );
-    this.close = undefined;
-    if (result?.ok) return;
-    throw new PaymentSheetError('Canceled', result?.message);
+    await this.sheet.present((onDone) => <LocalSheetView setup={setup} onDone={onDone} />);
   }
 
   dismiss(): void {
-    this.close?.(undefined);
+    this.sheet.dismiss();
   }
 }
 
@@ -171,19 +159,6 @@ function LocalSheetView(props: {
     color: theme.primaryText,
   };
   const label = { ...theme.labelMedium, display: 'block', marginBottom: 4 };
-  const boton = (primary: boolean) => ({
-    ...theme.titleSmall,
-    flex: primary ? 2 : 1,
-    height: 48,
-    borderRadius: 12,
-    border: primary ? 0 : `1px solid ${theme.alternate}`,
-    background: primary ? theme.primary : 'transparent',
-    color: primary ? '#fff' : theme.primaryText,
-    cursor: 'pointer',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
 
   return (
     <ThemeScope
@@ -199,24 +174,14 @@ function LocalSheetView(props: {
           <p style={{ ...theme.bodyMedium }}>
             Tu banco pide confirmar este pago. ¿Autorizas el cargo a tu tarjeta?
           </p>
-          <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-            <button
-              type="button"
-              style={boton(false)}
-              disabled={enviando}
-              onClick={() => void responderVerificacion(false)}
-            >
-              Rechazar
-            </button>
-            <button
-              type="button"
-              style={boton(true)}
-              disabled={enviando}
-              onClick={() => void responderVerificacion(true)}
-            >
-              {enviando ? <CircularSpinner /> : 'Autorizar'}
-            </button>
-          </div>
+          <SheetButtons
+            busy={enviando}
+            cancelLabel="Rechazar"
+            onCancel={() => void responderVerificacion(false)}
+            confirmLabel="Autorizar"
+            onConfirm={() => void responderVerificacion(true)}
+            marginTop={16}
+          />
         </div>
       ) : (
         <form onSubmit={(ev) => void pagar(ev)} method="post" noValidate>
@@ -267,24 +232,13 @@ function LocalSheetView(props: {
               />
             </div>
           </div>
-          {error && (
-            <p role="alert" style={{ ...theme.bodyMedium, color: theme.error, margin: '12px 0 0' }}>
-              {error}
-            </p>
-          )}
-          <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-            <button
-              type="button"
-              style={boton(false)}
-              disabled={enviando}
-              onClick={() => props.onDone({ ok: false, message: ultimoRechazo })}
-            >
-              Cancelar
-            </button>
-            <button type="submit" style={boton(true)} disabled={enviando}>
-              {enviando ? <CircularSpinner /> : 'Pagar'}
-            </button>
-          </div>
+          <SheetError message={error} />
+          <SheetButtons
+            busy={enviando}
+            cancelLabel="Cancelar"
+            onCancel={() => props.onDone({ ok: false, message: ultimoRechazo })}
+            confirmLabel="Pagar"
+          />
         </form>
       )}
     </ThemeScope>

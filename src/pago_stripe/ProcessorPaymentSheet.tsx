@@ -3,17 +3,14 @@
 // touches this app: the element is the processor's own frame.
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
-import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { showModalSheet } from '../vantoro/feedback/feedback.tsx';
 import { ThemeScope, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { CardSheetPresenter, SheetButtons, SheetError, type SheetResult } from './CardSheet.tsx';
 import {
   PaymentSheetConfigError,
   PaymentSheetError,
   type PaymentSheet,
   type PaymentSheetSetup,
 } from './PaymentSheet.ts';
-
-type SheetResult = { ok: true } | { ok: false; message?: string };
 
 let stripeOnce: Promise<Stripe | null> | undefined;
 let stripeKey: string | undefined;
@@ -31,7 +28,7 @@ export class ProcessorPaymentSheet implements PaymentSheet {
   private stripe?: Stripe;
   private elements?: StripeElements;
   private setup?: PaymentSheetSetup;
-  private close?: (r?: SheetResult) => void;
+  private readonly sheet = new CardSheetPresenter();
 
   constructor(private readonly publishableKey: string) {}
 
@@ -52,27 +49,18 @@ export class ProcessorPaymentSheet implements PaymentSheet {
     const { stripe, elements, setup } = this;
     if (!stripe || !elements || !setup)
       throw new PaymentSheetError('Failed', 'El formulario de pago no está listo.');
-    const result = await showModalSheet<SheetResult>(
-      (close) => {
-        this.close = close;
-        return (
-          <ProcessorSheetView
-            stripe={stripe}
-            elements={elements}
-            title={setup.merchantDisplayName}
-            onDone={close}
-          />
-        );
-      },
-      { dismissible: false, label: 'Pago con tarjeta' },
-    );
-    this.close = undefined;
-    if (result?.ok) return;
-    throw new PaymentSheetError('Canceled', result?.message);
+    await this.sheet.present((onDone) => (
+      <ProcessorSheetView
+        stripe={stripe}
+        elements={elements}
+        title={setup.merchantDisplayName}
+        onDone={onDone}
+      />
+    ));
   }
 
   dismiss(): void {
-    this.close?.(undefined);
+    this.sheet.dismiss();
   }
 }
 
@@ -122,20 +110,6 @@ function ProcessorSheetView(props: {
     }
   };
 
-  const boton = (primary: boolean) => ({
-    ...theme.titleSmall,
-    flex: primary ? 2 : 1,
-    height: 48,
-    borderRadius: 12,
-    border: primary ? 0 : `1px solid ${theme.alternate}`,
-    background: primary ? theme.primary : 'transparent',
-    color: primary ? '#fff' : theme.primaryText,
-    cursor: 'pointer',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
-
   return (
     <ThemeScope
       brightness="light"
@@ -144,24 +118,13 @@ function ProcessorSheetView(props: {
       <h2 style={{ ...theme.titleLarge, margin: '0 0 16px' }}>{props.title}</h2>
       <form onSubmit={(ev) => void pagar(ev)} method="post" noValidate>
         <div ref={host} style={{ minHeight: 180 }} />
-        {error && (
-          <p role="alert" style={{ ...theme.bodyMedium, color: theme.error, margin: '12px 0 0' }}>
-            {error}
-          </p>
-        )}
-        <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-          <button
-            type="button"
-            style={boton(false)}
-            disabled={enviando}
-            onClick={() => props.onDone({ ok: false, message: ultimoRechazo })}
-          >
-            Cancelar
-          </button>
-          <button type="submit" style={boton(true)} disabled={enviando}>
-            {enviando ? <CircularSpinner /> : 'Pagar'}
-          </button>
-        </div>
+        <SheetError message={error} />
+        <SheetButtons
+          busy={enviando}
+          cancelLabel="Cancelar"
+          onCancel={() => props.onDone({ ok: false, message: ultimoRechazo })}
+          confirmLabel="Pagar"
+        />
       </form>
     </ThemeScope>
   );

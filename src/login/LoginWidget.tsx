@@ -9,11 +9,10 @@ import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import {
   CampoTexto,
   OjoContrasena,
-  DivisorO,
+  PieDeAcceso,
   soltarFocoFueraDeCampo,
 } from '../components/localidad_selector/campos.tsx';
 import { limpiarMonedaInvitado, syncMonedaFromUsuario } from '../utils/moneda.ts';
-import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { withAuthEvent } from '../vantoro/nav/AppStateNotifier.ts';
@@ -126,45 +125,14 @@ export function LoginWidget(): ReactNode {
             Olvidaste tu Contrasena?
           </button>
         </div>
-        <VTButtonWidget
-          text="Iniciar Sesion"
-          onPressed={iniciarSesion}
-          options={{
-            width: '100%',
-            height: 50,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            borderRadius: 12,
-          }}
+        <PieDeAcceso
+          accion="Iniciar Sesion"
+          onAccion={iniciarSesion}
+          otra="Registrarme"
+          onOtra={() => void nav.pushNamed('registro')}
+          invitado="Continuar como Invitado"
+          onInvitado={continuarComoInvitado}
         />
-        <DivisorO />
-        <VTButtonWidget
-          text="Registrarme"
-          onPressed={() => void nav.pushNamed('registro')}
-          options={{
-            width: '100%',
-            height: 50,
-            color: 'transparent',
-            elevation: 0,
-            textStyle: { ...theme.titleSmall, color: theme.primary },
-            borderSide: { width: 1.5, color: theme.primary },
-            borderRadius: 12,
-          }}
-        />
-        <div style={{ textAlign: 'center' }}>
-          <button
-            type="button"
-            onClick={continuarComoInvitado}
-            style={{
-              ...linkStyle,
-              ...theme.bodyMedium,
-              color: theme.secondaryText,
-              textDecoration: 'underline',
-            }}
-          >
-            Continuar como Invitado
-          </button>
-        </div>
       </form>
     </main>
   );

@@ -12,15 +12,14 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import {
   CampoTexto,
-  DivisorO,
   OjoContrasena,
+  PieDeAcceso,
   soltarFocoFueraDeCampo,
 } from '../components/localidad_selector/campos.tsx';
 import { LocalidadSelectorWidget } from '../components/localidad_selector/LocalidadSelectorWidget.tsx';
 import { detectCountryByIp } from '../utils/ip_geolocation.ts';
 import { limpiarMonedaInvitado } from '../utils/moneda.ts';
 import { animationInfo, AnimateOnPageLoad } from '../vantoro/animations/animateOnPageLoad.tsx';
-import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
@@ -238,48 +237,14 @@ export function RegistroWidget(): ReactNode {
             }
             alwaysAllowedCountries={SOLO_CUBA}
           />
-          <VTButtonWidget
-            text="Crear cuenta"
-            onPressed={onCrearCuenta}
-            options={{
-              width: '100%',
-              height: 50,
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: '#fff' },
-              borderRadius: 12,
-            }}
+          <PieDeAcceso
+            accion="Crear cuenta"
+            onAccion={onCrearCuenta}
+            otra="Iniciar sesion"
+            onOtra={() => void nav.pushNamed('Login')}
+            invitado="Continuar como invitado"
+            onInvitado={continuarComoInvitado}
           />
-          <DivisorO />
-          <VTButtonWidget
-            text="Iniciar sesion"
-            onPressed={() => void nav.pushNamed('Login')}
-            options={{
-              width: '100%',
-              height: 50,
-              color: 'transparent',
-              elevation: 0,
-              textStyle: { ...theme.titleSmall, color: theme.primary },
-              borderSide: { width: 1.5, color: theme.primary },
-              borderRadius: 12,
-            }}
-          />
-          <div style={{ textAlign: 'center' }}>
-            <button
-              type="button"
-              onClick={continuarComoInvitado}
-              style={{
-                border: 0,
-                background: 'transparent',
-                padding: '6px 0',
-                cursor: 'pointer',
-                ...theme.bodyMedium,
-                color: theme.secondaryText,
-                textDecoration: 'underline',
-              }}
-            >
-              Continuar como invitado
-            </button>
-          </div>
         </form>
       </AnimateOnPageLoad>
     </main>

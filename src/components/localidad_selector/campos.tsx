@@ -3,6 +3,7 @@
 // the sign-in and registration screens.
 import { useId, useState } from 'react';
 import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode } from 'react';
+import { VTButtonWidget, type VTButtonProps } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 
@@ -156,5 +157,66 @@ export function DivisorO(): ReactNode {
       <span style={theme.labelMedium}>O</span>
       <span style={line} />
     </div>
+  );
+}
+
+/**
+ * The foot of the sign-in and registration forms: the form's own button, "O", the button to the
+ * other form, and the link to go on as a guest.
+ */
+export function PieDeAcceso(props: {
+  accion: string;
+  onAccion: VTButtonProps['onPressed'];
+  otra: string;
+  onOtra: () => void;
+  invitado: string;
+  onInvitado: () => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <>
+      <VTButtonWidget
+        text={props.accion}
+        onPressed={props.onAccion}
+        options={{
+          width: '100%',
+          height: 50,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#fff' },
+          borderRadius: 12,
+        }}
+      />
+      <DivisorO />
+      <VTButtonWidget
+        text={props.otra}
+        onPressed={props.onOtra}
+        options={{
+          width: '100%',
+          height: 50,
+          color: 'transparent',
+          elevation: 0,
+          textStyle: { ...theme.titleSmall, color: theme.primary },
+          borderSide: { width: 1.5, color: theme.primary },
+          borderRadius: 12,
+        }}
+      />
+      <div style={{ textAlign: 'center' }}>
+        <button
+          type="button"
+          onClick={props.onInvitado}
+          style={{
+            border: 0,
+            background: 'transparent',
+            padding: '6px 0',
+            cursor: 'pointer',
+            ...theme.bodyMedium,
+            color: theme.secondaryText,
+            textDecoration: 'underline',
+          }}
+        >
+          {props.invitado}
+        </button>
+      </div>
+    </>
   );
 }

@@ -3,7 +3,6 @@ import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import {
@@ -14,7 +13,7 @@ import {
 } from '../components/localidad_selector/campos.tsx';
 import { limpiarMonedaInvitado, syncMonedaFromUsuario } from '../utils/moneda.ts';
 import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
-import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { withAuthEvent } from '../vantoro/nav/AppStateNotifier.ts';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -27,13 +26,7 @@ export function LoginWidget(): ReactNode {
   const nav = useNavigator();
   const model = useVantoroModel(LoginModel);
   const setState = useSafeSetState(model);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // ---- handlers
 

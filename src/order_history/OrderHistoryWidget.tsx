@@ -8,7 +8,12 @@ import { VacioorderWidget } from '../components/VacioorderWidget.tsx';
 import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
-import { useSafeSetState, useVantoroModel, wrapWithModel } from '../vantoro/model/VantoroModel.tsx';
+import {
+  useMounted,
+  useSafeSetState,
+  useVantoroModel,
+  wrapWithModel,
+} from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -32,19 +37,13 @@ export function OrderHistoryWidget(): ReactNode {
   const model = useVantoroModel(OrderHistoryModel);
   const setState = useSafeSetState(model);
   const [build, setBuild] = useState(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const pagesRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A rebuild of the whole screen: the counts are asked again and empty holders are filled.
   const rebuild = useCallback(() => {
     if (mounted.current) setBuild((b) => b + 1);
-  }, []);
+  }, [mounted]);
 
   model.tabBarController ??= new TabController(3, 0);
   const tabs = model.tabBarController;

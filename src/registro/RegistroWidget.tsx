@@ -8,7 +8,7 @@ import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
   CampoTexto,
@@ -22,7 +22,7 @@ import { limpiarMonedaInvitado } from '../utils/moneda.ts';
 import { animationInfo, AnimateOnPageLoad } from '../vantoro/animations/animateOnPageLoad.tsx';
 import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
-import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { crearCuenta, MSG_CONFIRMAR_CORREO, MSG_PERFIL_FALLIDO } from './crearCuenta.ts';
@@ -46,13 +46,7 @@ export function RegistroWidget(): ReactNode {
   const nav = useNavigator();
   const model = useVantoroModel(RegistroModel);
   const setState = useSafeSetState(model);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // ---- loaders
 
@@ -66,7 +60,7 @@ export function RegistroWidget(): ReactNode {
       const next = localidadConPaisDetectado(model.infoLocalidad, detectado, model.localidadTocada);
       if (next) setState(() => (model.infoLocalidad = next));
     });
-  }, [model, setState]);
+  }, [model, setState, mounted]);
 
   // ---- handlers
 

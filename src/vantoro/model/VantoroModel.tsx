@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 /**
  * Base of every screen's and component's model: a plain object holding controllers, loaded
@@ -159,28 +159,37 @@ function extend(parent: ReadonlyMap<unknown, VantoroModel>, model: VantoroModel)
   return map;
 }
 
-/**
- * A state change for a screen or component: runs `change` and re-renders only while the view is
- * still mounted (so a late answer after leaving the screen does nothing), then calls the
- * model's update callback. The returned function is stable.
- */
-export function useSafeSetState(model?: VantoroModel): (change?: () => void) => void {
+/** Whether the view is mounted now: false until its first effect and again once it is gone. */
+export function useMounted(): RefObject<boolean> {
   const mounted = useRef(false);
-  const modelRef = useRef(model);
-  modelRef.current = model;
-  const [, setTick] = useState(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  return useCallback((change?: () => void) => {
-    if (!mounted.current) return;
-    change?.();
-    setTick((t) => t + 1);
-    modelRef.current?.onUpdate();
-  }, []);
+  return mounted;
+}
+
+/**
+ * A state change for a screen or component: runs `change` and re-renders only while the view is
+ * still mounted (so a late answer after leaving the screen does nothing), then calls the
+ * model's update callback. The returned function is stable.
+ */
+export function useSafeSetState(model?: VantoroModel): (change?: () => void) => void {
+  const mounted = useMounted();
+  const modelRef = useRef(model);
+  modelRef.current = model;
+  const [, setTick] = useState(0);
+  return useCallback(
+    (change?: () => void) => {
+      if (!mounted.current) return;
+      change?.();
+      setTick((t) => t + 1);
+      modelRef.current?.onUpdate();
+    },
+    [mounted],
+  );
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   EN_REVISION,
   PENDIENTE_DE_PAGO,
   marcarEnRevision,
-} from '../pages/validacionform/marcarEnRevision.ts';
+} from '../components/declaracion/marcarEnRevision.ts';
 import {
   calcularCobro,
   cleanErrorString,

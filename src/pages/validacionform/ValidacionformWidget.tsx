@@ -13,13 +13,13 @@ import { useVantoroModel, useSafeSetState } from '../../vantoro/model/VantoroMod
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { abrirEnApp, alVolverAlFrente, copiarTexto } from './app_launch.ts';
-import { cargarDeclaracion } from './cargarDeclaracion.ts';
+import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,
   CampoCopiar,
   DeclaracionFrame,
   yaHePagado,
-} from './DeclaracionFrame.tsx';
+} from '../../components/declaracion/DeclaracionFrame.tsx';
 import { enlaceApp, enlaceWeb, numeroOrden } from './transfermovil_links.ts';
 import { ValidacionformModel } from './ValidacionformModel.ts';
 

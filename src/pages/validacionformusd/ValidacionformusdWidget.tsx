@@ -7,13 +7,13 @@ import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroMod
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { copiarTexto } from '../validacionform/app_launch.ts';
-import { cargarDeclaracion } from '../validacionform/cargarDeclaracion.ts';
+import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,
   CampoCopiar,
   DeclaracionFrame,
   yaHePagado,
-} from '../validacionform/DeclaracionFrame.tsx';
+} from '../../components/declaracion/DeclaracionFrame.tsx';
 import { instruccionZelle } from './instruccion.ts';
 import { ValidacionformusdModel } from './ValidacionformusdModel.ts';
 

@@ -66,8 +66,11 @@ export async function yaHePagado(
 }
 
 export function DeclaracionFrame(props: {
+  titulo?: string;
   /** Shown only while the order is not a card order. */
   instrucciones?: ReactNode;
+  /** Whether the irreversibility warning shows; it does unless told otherwise. */
+  aviso?: boolean;
   botones: ReactNode;
 }): ReactNode {
   const theme = useVantoroTheme();
@@ -90,19 +93,23 @@ export function DeclaracionFrame(props: {
           <Icon svg={ballotSvg} size={32} color={theme.warning} />,
           declaracionAnimations.iconOnPageLoadAnimation,
         )}
-        <h2 style={{ ...theme.headlineSmall, margin: 0 }}>Valida Tu Transferencia</h2>
+        <h2 style={{ ...theme.headlineSmall, margin: 0 }}>
+          {props.titulo ?? 'Valida Tu Transferencia'}
+        </h2>
       </div>
       {props.instrucciones}
-      <p
-        style={{
-          ...theme.bodySmall,
-          color: theme.error,
-          textDecoration: 'underline',
-          margin: 0,
-        }}
-      >
-        Una vez Envies la Informacion la Operacion es Irreversible
-      </p>
+      {props.aviso !== false && (
+        <p
+          style={{
+            ...theme.bodySmall,
+            color: theme.error,
+            textDecoration: 'underline',
+            margin: 0,
+          }}
+        >
+          Una vez Envies la Informacion la Operacion es Irreversible
+        </p>
+      )}
       {props.botones}
     </div>
   );

@@ -1,0 +1,218 @@
+// "Notificaciones": the messages the shop's staff address to the signed-in customer, newest
+// first, kept current by the realtime feed. The app only reads them and sets their read flag.
+import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { currentUserUid } from '../auth/current_user.ts';
+import { errorText, ordenar } from '../backend/supabase/database/SupabaseTable.ts';
+import {
+  NotificacionesUsuarioTable,
+  type NotificacionesUsuarioRow,
+} from '../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
+import { OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts';
+import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
+import { debugPrint } from '../utils/debug_log.ts';
+import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { useMounted, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
+import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { List04NotificationsModel } from './List04NotificationsModel.ts';
+import { NotificacionItem } from './NotificacionItem.tsx';
+
+export const CANAL = 'notificaciones_usuario_realtime';
+
+export function List04NotificationsWidget(): ReactNode {
+  const theme = useVantoroTheme();
+  const nav = useNavigator();
+  useVantoroModel(List04NotificationsModel);
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<NotificacionesUsuarioRow[]>([]);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  // The list as last stored, for handlers that run between renders.
+  const lista = useRef(notifications);
+  lista.current = notifications;
+  // Numbers the loads: a slower, older load must not replace the list a newer one brought.
+  const cargaSeq = useRef(0);
+
+  // ---- loaders
+
+  const loadNotificaciones = useCallback(async () => {
+    const uid = currentUserUid();
+    if (!uid) {
+      if (mounted.current) setLoading(false);
+      return;
+    }
+    const seq = ++cargaSeq.current;
+    try {
+      const rows = await new NotificacionesUsuarioTable().queryRows({
+        queryFn: (q) => ordenar(q.eq('id_usuario', uid), 'created_at'),
+      });
+      if (!mounted.current || seq !== cargaSeq.current) return;
+      setNotifications(rows);
+      setLoading(false);
+    } catch (error) {
+      debugPrint(`Error cargando notificaciones: ${errorText(error)}`);
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadNotificaciones();
+    const uid = currentUserUid();
+    if (!uid) return;
+    const client = SupaVantoro.client;
+    let channel: RealtimeChannel | undefined;
+    let closed = false;
+    const subscribe = async () => {
+      // The client hands back a channel of the same name while it is still leaving (the page
+      // opened again at once): wait until it is gone, so ours gets its own listener.
+      const previous = client.getChannels().find((c) => c.topic === `realtime:${CANAL}`);
+      if (previous) await client.removeChannel(previous);
+      if (closed) return;
+      channel = client
+        .channel(CANAL)
+        .on(
+          'postgres_changes',
+          {
+            event: '*',
+            schema: 'brisentaapp',
+            table: 'notificaciones_usuario',
+            filter: `id_usuario=eq.${uid}`,
+          },
+          (change) => {
+            debugPrint(`Notificación recibida: ${change.eventType}`);
+            void loadNotificaciones();
+          },
+        )
+        .subscribe();
+    };
+    void subscribe();
+    return () => {
+      closed = true;
+      if (channel) void client.removeChannel(channel);
+    };
+  }, [loadNotificaciones]);
+
+  // ---- handlers
+
+  const marcarComoLeida = async (id: number) => {
+    const row = lista.current.find((r) => r.id === id);
+    if (row && mounted.current) {
+      row.setField('leida', true);
+      setNotifications((list) => [...list]);
+    }
+    try {
+      await new NotificacionesUsuarioTable().update({
+        data: { leida: true },
+        matchingRows: (q) => q.eq('id', id),
+      });
+    } catch (error) {
+      debugPrint(`Error al marcar como leída: ${errorText(error)}`);
+    }
+  };
+
+  const toggleExpansion = (row: NotificacionesUsuarioRow) => {
+    const id = row.id;
+    if (expanded.has(id)) {
+      setExpanded((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+      return;
+    }
+    setExpanded((s) => new Set(s).add(id));
+    if (!row.leida) void marcarComoLeida(id);
+  };
+
+  const verEnvio = async (row: NotificacionesUsuarioRow) => {
+    const ref = row.referenciaId;
+    if (ref === undefined) return;
+    try {
+      const orders = await new OrdersTable().queryRows({ queryFn: (q) => q.eq('id', ref) });
+      if (orders.length === 0 || !mounted.current) return;
+      void nav.pushNamed('detais', {
+        queryParameters: { orden: serializeParam(orders[0], ParamType.SupabaseRow) },
+      });
+    } catch (error) {
+      debugPrint(`Error cargando el pedido ${ref}: ${errorText(error)}`);
+    }
+  };
+
+  // ---- view
+
+  if (loading) {
+    return (
+      <div style={{ height: '100%', background: theme.primaryBackground }}>
+        <CenteredSpinner size={50} color="#F9CF58" />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      onPointerDown={(e) => {
+        // A tap outside any control takes the keyboard focus away.
+        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
+          document.activeElement.blur();
+        }
+      }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.primaryBackground,
+      }}
+    >
+      <header
+        style={{
+          height: 56,
+          flex: '0 0 56px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          background: theme.primaryBackground,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Volver"
+          onClick={() => nav.safePop()}
+          style={{
+            width: 44,
+            height: 44,
+            border: 'none',
+            background: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+            borderRadius: 22,
+          }}
+        >
+          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
+        </button>
+        <h1 style={{ ...override(theme.headlineSmall, { fontSize: 24 }), margin: 0 }}>
+          Notificaciones
+        </h1>
+      </header>
+      <ul
+        aria-label="Notificaciones"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: 0 }}
+      >
+        {notifications.map((row) => (
+          <NotificacionItem
+            key={row.id}
+            row={row}
+            expandida={expanded.has(row.id)}
+            onToggle={() => toggleExpansion(row)}
+            onVerEnvio={() => verEnvio(row)}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -193,3 +193,115 @@ describe('filters, names and headers reach the database as data', () => {
     },
   );
 });
+
+describe('referral codes', () => {
+  let n = 0;
+  const code = () => `RF${String(++n).padStart(6, '0')}`;
+  const setOwn = (a: Actor, value: string) =>
+    a.client.from('Usuarios').update({ referal_code: value }).eq('uuid', a.uid).select('id');
+  const setFrom = (a: Actor, value: string) =>
+    a.client.from('Usuarios').update({ referal_from: value }).eq('uuid', a.uid).select('id');
+  const profileOf = async (a: Actor): Promise<Row> =>
+    ((await must(t.staff.from('Usuarios').select('*').eq('uuid', a.uid))) as Row[])[0];
+  /** A cash order through the order procedure, carrying the given referral code. */
+  const placeOrder = async (a: Actor, referal: string | null) => {
+    const [cfg] = (await must(
+      t.staff.from('configuraciones_admin').select('valor_usd, valor_euro').limit(1),
+    )) as Array<{ valor_usd: number; valor_euro: number }>;
+    return a.client.rpc('fn_crear_orden_brisenta', {
+      p_user_id: a.id,
+      p_items: [
+        {
+          product_id: producto,
+          quantity: 1,
+          price: 4000,
+          precio_usd: 4000 / cfg.valor_usd,
+          precio_euro: 4000 / cfg.valor_euro,
+          proveedor: null,
+        },
+      ],
+      p_total: 4000,
+      p_status: 'Nuevo',
+      p_metodo_entrega: 'Recogida',
+      p_metodo_pago: 'Efectivo',
+      p_direccion: 'Recogida',
+      p_costo_envio: 0,
+      p_total_usd: 4000 / cfg.valor_usd,
+      p_total_euro: 4000 / cfg.valor_euro,
+      p_moneda: 'CUP',
+      p_tax: 0,
+      p_referal_code: referal,
+    });
+  };
+
+  it('lets a customer apply another customer’s code once and order with it', async () => {
+    const [referrer, buyer] = await Promise.all([actor('R'), actor('C')]);
+    const c = code();
+    await must(setOwn(referrer, c));
+    await must(setFrom(buyer, c));
+    const placed = await placeOrder(buyer, c);
+    expect(placed.error).toBeNull();
+    const seen = await must(referrer.client.from('Orders').select('id').eq('referal_code', c));
+    expect(seen).toHaveLength(1);
+  });
+
+  /** Each case prepares customer `a`, then makes the write that must be refused. */
+  it.each<[string, (a: Actor) => Promise<{ error: unknown }>, Row]>([
+    [
+      'the own code as the referrer',
+      async (a) => {
+        await must(setOwn(a, 'RFSELF01'));
+        return setFrom(a, 'RFSELF01');
+      },
+      { referal_code: 'RFSELF01', referal_from: null },
+    ],
+    [
+      'a second referrer',
+      async (a) => {
+        const [p, q] = await Promise.all([actor('P'), actor('Q')]);
+        await must(setOwn(p, 'RFPRIM01'));
+        await must(setOwn(q, 'RFSEGU01'));
+        await must(setFrom(a, 'RFPRIM01'));
+        return setFrom(a, 'RFSEGU01');
+      },
+      { referal_from: 'RFPRIM01' },
+    ],
+    [
+      'a second own code',
+      async (a) => {
+        await must(setOwn(a, 'RFUNO001'));
+        return setOwn(a, 'RFDOS001');
+      },
+      { referal_code: 'RFUNO001' },
+    ],
+    [
+      'an order carrying a code the buyer was not referred with',
+      async (a) => {
+        const r = await actor('R');
+        await must(setOwn(r, 'RFAJENO1'));
+        return placeOrder(a, 'RFAJENO1');
+      },
+      { referal_from: null },
+    ],
+  ])('refuses %s', async (_label, attempt, kept) => {
+    const a = await actor('A');
+    const { error } = await attempt(a);
+    expect(error).not.toBeNull();
+    expect(await profileOf(a)).toMatchObject(kept);
+    const orders = await must(t.staff.from('Orders').select('id').eq('user_id', a.id));
+    expect(orders).toEqual([]);
+  });
+
+  it('never hands a code that orders carry to a new owner', async () => {
+    const [referrer, buyer, taker] = await Promise.all([actor('R'), actor('B'), actor('T')]);
+    await must(setOwn(referrer, 'RFVIEJO1'));
+    await must(setFrom(buyer, 'RFVIEJO1'));
+    expect((await placeOrder(buyer, 'RFVIEJO1')).error).toBeNull();
+    // The referrer deletes their account; the shop keeps the referred order.
+    await must(referrer.client.from('Usuarios').delete().eq('uuid', referrer.uid));
+
+    expect((await setOwn(taker, 'RFVIEJO1')).error).not.toBeNull();
+    const seen = await must(taker.client.from('Orders').select('id, direccion'));
+    expect(seen).toEqual([]);
+  });
+});

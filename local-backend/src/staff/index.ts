@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { claimsFromRequest } from '../auth/jwt.ts';
 import type { BackendContext, Fault } from '../context.ts';
+import { readOutbox } from '../functions/outbox.ts';
 import { readBody, sendJson } from '../http.ts';
 import {
   assignCourier,
@@ -175,6 +176,13 @@ async function route(
       throw bad('disponible debe ser un número entero no negativo.');
     }
     sendJson(res, 200, await setWarehouseStock(ctx, id(m[1], 'El producto'), n));
+    return;
+  }
+  if (method === 'GET' && path === '/outbox' && ctx.testing) {
+    // Test runs read the mail the backend "sent" (e.g. recovery codes) here.
+    const email = new URL(req.url ?? '', 'http://local').searchParams.get('email') ?? '';
+    if (email.trim() === '' || email.length > 320) throw bad('Falta el correo.');
+    sendJson(res, 200, await readOutbox(ctx, email));
     return;
   }
   if (path === '/faults' && ctx.faults && (method === 'POST' || method === 'DELETE')) {

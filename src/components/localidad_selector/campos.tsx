@@ -2,7 +2,7 @@
 // accent colour while focused, its label above the value. Shared by the locality selector and
 // the sign-in and registration screens.
 import { useId, useState } from 'react';
-import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode } from 'react';
+import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { VTButtonWidget, type VTButtonProps } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
@@ -58,6 +58,12 @@ export interface CampoTextoProps {
   end?: ReactNode;
   multiline?: boolean;
   name?: string;
+  disabled?: boolean;
+  readOnly?: boolean;
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
+  /** Runs when the keyboard's action key (Enter) is pressed in a one-line field. */
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A labelled text field bound to a value held by the screen's model. */
@@ -84,7 +90,14 @@ export function CampoTexto(p: CampoTextoProps): ReactNode {
     autoComplete: p.autoComplete ?? 'off',
   };
   return (
-    <CampoMarco label={p.label} htmlFor={id} focused={focused} icon={p.icon} end={p.end}>
+    <CampoMarco
+      label={p.label}
+      htmlFor={id}
+      focused={focused}
+      icon={p.icon}
+      end={p.end}
+      disabled={p.disabled}
+    >
       {p.multiline ? (
         <textarea
           {...common}
@@ -100,9 +113,19 @@ export function CampoTexto(p: CampoTextoProps): ReactNode {
       ) : (
         <input
           {...common}
+          ref={p.inputRef}
           type={p.type ?? 'text'}
           inputMode={p.inputMode}
+          disabled={p.disabled}
+          readOnly={p.readOnly}
+          enterKeyHint={p.enterKeyHint}
           onChange={(e) => p.onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && p.onEnter) {
+              e.preventDefault();
+              p.onEnter();
+            }
+          }}
           style={style}
         />
       )}

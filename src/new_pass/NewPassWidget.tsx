@@ -1,0 +1,266 @@
+// Forgotten password, second step: the code from the e-mail and the new password.
+import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import passwordSvg from '@material-symbols/svg-400/rounded/password.svg?raw';
+import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import {
+  CampoTexto,
+  OjoContrasena,
+  soltarFocoFueraDeCampo,
+} from '../components/localidad_selector/campos.tsx';
+import { PasswordRecoveryService } from '../utils/password_recovery.ts';
+import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { codigoTecleado, errorDelFormulario, mensajeDeFallo } from './nuevaPass.ts';
+import { NewPassModel } from './NewPassModel.ts';
+
+export function NewPassWidget({ email }: { email?: string }): ReactNode {
+  const theme = useVantoroTheme();
+  const nav = useNavigator();
+  const model = useVantoroModel(NewPassModel, () => new NewPassModel(email));
+  const setState = useSafeSetState(model);
+  const mounted = useMounted();
+  const emailFijo = (email ?? '').trim() !== '';
+  const ocupado = model.ocupado;
+
+  // After a new code arrives the cursor goes to the (then enabled again) code field.
+  const enfocarCodigo = useRef(false);
+  useEffect(() => {
+    if (enfocarCodigo.current && !model.ocupado) {
+      enfocarCodigo.current = false;
+      model.codigoFocus.current?.focus();
+    }
+  });
+
+  // ---- handlers
+
+  const aviso = (texto: string, esError = false) => {
+    if (!mounted.current) return;
+    hideSnackBar();
+    showSnackBar(texto, {
+      backgroundColor: esError ? theme.error : '#323232',
+      textColor: '#fff',
+    });
+  };
+
+  const guardar = async () => {
+    if (model.guardando) return;
+    const codigo = model.codigo.replace(/[^0-9]/g, '');
+    const error = errorDelFormulario({
+      email: model.email,
+      codigo,
+      password: model.password,
+      password2: model.password2,
+    });
+    if (error) {
+      aviso(error, true);
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setState(() => (model.guardando = true));
+    const result = await PasswordRecoveryService.confirmarCambio(
+      model.email,
+      codigo,
+      model.password,
+    );
+    // Left while the change ran: nothing to show and nowhere to go.
+    if (!mounted.current) return;
+    setState(() => (model.guardando = false));
+    if (result.ok) {
+      nav.goNamedAuth('CambiodeContrasea', mounted.current);
+      return;
+    }
+    aviso(mensajeDeFallo(result), true);
+    // A code that can no longer be used is cleared so that the customer asks for a new one.
+    if (result.requiereCodigoNuevo) setState(() => (model.codigo = ''));
+  };
+
+  const reenviarCodigo = async () => {
+    if (model.ocupado) return;
+    const error = PasswordRecoveryService.validarEmail(model.email);
+    if (error) {
+      aviso(error, true);
+      return;
+    }
+    setState(() => (model.reenviando = true));
+    const result = await PasswordRecoveryService.solicitarCodigo(model.email);
+    if (!mounted.current) return;
+    setState(() => (model.reenviando = false));
+    aviso(result.mensaje, !result.ok);
+    if (result.ok) {
+      enfocarCodigo.current = true;
+      setState(() => (model.codigo = ''));
+    }
+  };
+
+  // ---- view
+
+  const ojo = (visible: boolean, onToggle: () => void) => (
+    <OjoContrasena
+      visible={visible}
+      onToggle={onToggle}
+      iconVisible={visibilitySvg}
+      iconOculto={visibilityOffSvg}
+    />
+  );
+
+  return (
+    <main
+      onPointerDown={soltarFocoFueraDeCampo}
+      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    >
+      <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+        <button type="button" aria-label="Volver" onClick={() => nav.safePop()} style={iconButton}>
+          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
+        </button>
+      </header>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <div style={{ textAlign: 'center' }}>
+          <Icon svg={passwordSvg} size={64} color={theme.primary} />
+          <h1 style={{ ...theme.headlineSmall, margin: '8px 0 0' }}>Crea tu nueva contrasena</h1>
+          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '8px 0 0' }}>
+            {emailFijo
+              ? `Enviamos un codigo de 6 digitos a ${email}. Escribelo aqui junto con tu nueva contrasena.`
+              : 'Escribe el correo de tu cuenta, el codigo de 6 digitos que recibiste y tu nueva contrasena.'}
+          </p>
+        </div>
+        <CampoTexto
+          label="Correo Electronico"
+          hint="El correo de tu cuenta"
+          icon={mailSvg}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          enterKeyHint="next"
+          value={model.email}
+          readOnly={emailFijo}
+          disabled={emailFijo || ocupado}
+          inputRef={model.emailFocus}
+          end={
+            emailFijo ? (
+              <Icon svg={lockSvg} size={20} color={theme.secondaryText} label="Correo fijo" />
+            ) : undefined
+          }
+          onChange={(t) => setState(() => (model.email = t))}
+          onEnter={() => model.codigoFocus.current?.focus()}
+        />
+        <CampoTexto
+          label="Codigo de 6 digitos"
+          hint="000000"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="next"
+          value={model.codigo}
+          disabled={ocupado}
+          inputRef={model.codigoFocus}
+          onChange={(t) => setState(() => (model.codigo = codigoTecleado(t)))}
+          onEnter={() => model.passwordFocus.current?.focus()}
+        />
+        <CampoTexto
+          label="Nueva contrasena"
+          hint="Minimo 8 caracteres"
+          icon={lockSvg}
+          type={model.passwordVisibility ? 'text' : 'password'}
+          autoComplete="new-password"
+          enterKeyHint="next"
+          value={model.password}
+          disabled={ocupado}
+          inputRef={model.passwordFocus}
+          onChange={(t) => setState(() => (model.password = t))}
+          onEnter={() => model.password2Focus.current?.focus()}
+          end={ojo(model.passwordVisibility, () =>
+            setState(() => (model.passwordVisibility = !model.passwordVisibility)),
+          )}
+        />
+        <CampoTexto
+          label="Repite la contrasena"
+          hint="Debe coincidir con la anterior"
+          icon={lockResetSvg}
+          type={model.password2Visibility ? 'text' : 'password'}
+          autoComplete="new-password"
+          enterKeyHint="done"
+          value={model.password2}
+          disabled={ocupado}
+          inputRef={model.password2Focus}
+          onChange={(t) => setState(() => (model.password2 = t))}
+          onEnter={() => void guardar()}
+          end={ojo(model.password2Visibility, () =>
+            setState(() => (model.password2Visibility = !model.password2Visibility)),
+          )}
+        />
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            gap: 12,
+            padding: 12,
+            borderRadius: 12,
+            background: theme.secondaryBackground,
+            border: `1px solid ${theme.alternate}`,
+          }}
+        >
+          <Icon svg={mailSvg} size={24} color={theme.primary} />
+          <p style={{ ...theme.bodySmall, margin: 0 }}>
+            No te llego el correo? Revisa tu carpeta de Spam o Correo no deseado. El codigo vence en
+            15 minutos.
+          </p>
+        </div>
+        <VTButtonWidget
+          text={model.guardando ? 'Guardando...' : 'Cambiar mi contrasena'}
+          onPressed={ocupado ? undefined : guardar}
+          options={{
+            width: '100%',
+            height: 50,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#fff' },
+            disabledColor: theme.alternate,
+            disabledTextColor: theme.secondaryText,
+            borderRadius: 12,
+          }}
+        />
+        <div style={{ textAlign: 'center' }}>
+          <button
+            type="button"
+            aria-disabled={ocupado}
+            onClick={() => void reenviarCodigo()}
+            style={{ ...linkButton, ...theme.bodyMedium, color: theme.primary }}
+          >
+            {model.reenviando ? 'Enviando codigo...' : 'Enviarme otro codigo'}
+          </button>
+        </div>
+      </form>
+    </main>
+  );
+}
+
+const iconButton = {
+  width: 48,
+  height: 48,
+  border: 0,
+  borderRadius: 24,
+  background: 'transparent',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+} as const;
+
+const linkButton = {
+  border: 0,
+  background: 'transparent',
+  padding: '6px 0',
+  cursor: 'pointer',
+} as const;

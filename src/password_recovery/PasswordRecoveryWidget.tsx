@@ -1,0 +1,170 @@
+// Forgotten password, first step: the customer asks for a 6-digit code by e-mail.
+import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
+import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
+import type { ReactNode } from 'react';
+import { CampoTexto, soltarFocoFueraDeCampo } from '../components/localidad_selector/campos.tsx';
+import { PasswordRecoveryService } from '../utils/password_recovery.ts';
+import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { PasswordRecoveryModel } from './PasswordRecoveryModel.ts';
+
+export function PasswordRecoveryWidget(): ReactNode {
+  const theme = useVantoroTheme();
+  const nav = useNavigator();
+  const model = useVantoroModel(PasswordRecoveryModel);
+  const setState = useSafeSetState(model);
+  const mounted = useMounted();
+
+  // ---- handlers
+
+  const aviso = (texto: string, esError = false) => {
+    if (!mounted.current) return;
+    hideSnackBar();
+    showSnackBar(texto, {
+      backgroundColor: esError ? theme.error : '#323232',
+      textColor: '#fff',
+    });
+  };
+
+  const abrirNuevaContrasena = () =>
+    void nav.pushNamed('newPass', {
+      queryParameters: { email: model.email.trim().toLowerCase() },
+    });
+
+  const solicitarCodigo = async () => {
+    if (model.enviando) return;
+    const error = PasswordRecoveryService.validarEmail(model.email);
+    if (error) {
+      aviso(error, true);
+      return;
+    }
+    model.emailFocus.current?.blur();
+    setState(() => (model.enviando = true));
+    const result = await PasswordRecoveryService.solicitarCodigo(model.email);
+    // Left while the request ran: nothing to show and nowhere to go.
+    if (!mounted.current) return;
+    setState(() => (model.enviando = false));
+    if (result.ok) {
+      aviso(result.mensaje);
+      abrirNuevaContrasena();
+    } else {
+      aviso(result.mensaje, true);
+    }
+  };
+
+  // ---- view
+
+  return (
+    <main
+      onPointerDown={soltarFocoFueraDeCampo}
+      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    >
+      <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+        <button type="button" aria-label="Volver" onClick={() => nav.safePop()} style={iconButton}>
+          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
+        </button>
+      </header>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <div style={{ textAlign: 'center' }}>
+          <Icon svg={lockResetSvg} size={64} color={theme.primary} />
+          <h1 style={{ ...theme.headlineSmall, margin: '8px 0 0' }}>Olvidaste tu contrasena?</h1>
+          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '8px 0 0' }}>
+            Escribe el correo de tu cuenta y te enviaremos un codigo de 6 digitos para crear una
+            contrasena nueva.
+          </p>
+        </div>
+        <CampoTexto
+          label="Correo Electronico"
+          hint="El correo con el que te registraste"
+          icon={mailSvg}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          enterKeyHint="done"
+          value={model.email}
+          disabled={model.enviando}
+          inputRef={model.emailFocus}
+          onChange={(t) => setState(() => (model.email = t))}
+          onEnter={() => void solicitarCodigo()}
+        />
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            gap: 12,
+            padding: 12,
+            borderRadius: 12,
+            background: theme.secondaryBackground,
+            border: `1px solid ${theme.alternate}`,
+          }}
+        >
+          <Icon svg={mailSvg} size={24} color={theme.primary} />
+          <div>
+            <div style={theme.titleSmall}>Revisa tu carpeta de Spam</div>
+            <p style={{ ...theme.bodySmall, margin: '4px 0 0' }}>
+              Si el correo no aparece en tu bandeja de entrada, buscalo en Spam o Correo no deseado
+              y marcalo como &quot;No es spam&quot;.
+            </p>
+          </div>
+        </div>
+        <VTButtonWidget
+          text={model.enviando ? 'Enviando...' : 'Enviarme el codigo'}
+          onPressed={model.enviando ? undefined : solicitarCodigo}
+          options={{
+            width: '100%',
+            height: 50,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#fff' },
+            disabledColor: theme.alternate,
+            disabledTextColor: theme.secondaryText,
+            borderRadius: 12,
+          }}
+        />
+        <div style={{ textAlign: 'center' }}>
+          <button
+            type="button"
+            aria-disabled={model.enviando}
+            onClick={() => {
+              if (!model.enviando) abrirNuevaContrasena();
+            }}
+            style={{
+              ...linkButton,
+              ...theme.bodyMedium,
+              color: theme.primary,
+              textDecoration: 'underline',
+            }}
+          >
+            Ya tengo un codigo
+          </button>
+        </div>
+      </form>
+    </main>
+  );
+}
+
+const iconButton = {
+  width: 48,
+  height: 48,
+  border: 0,
+  borderRadius: 24,
+  background: 'transparent',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+} as const;
+
+const linkButton = {
+  border: 0,
+  background: 'transparent',
+  padding: '6px 0',
+  cursor: 'pointer',
+} as const;

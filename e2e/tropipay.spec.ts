@@ -74,6 +74,8 @@ test.describe('Tropipay payment', () => {
     await page.getByRole('button', { name: 'Confirmar pago' }).click();
     await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet(page)).toHaveCount(0);
+    // The warning belongs to the opening; the refresh after the sheet does not repeat it.
+    await expect(page.getByRole('dialog', { name: 'Importante' })).toHaveCount(0);
     // The same frame, not a reloaded one: what the customer did on it is still there.
     await expect(frame.getByText('Pago realizado')).toBeVisible();
     await expect(top(page, 'pagoTropipay')).toBeVisible();

@@ -164,6 +164,21 @@ describe('a card order is paid only through the processor', () => {
     const after = await orderRow(orderId);
     expect(after).toMatchObject({ status: 'Pendiente de Pago', stripe_payment_intent_id: null });
   });
+  it('charges nothing for an order whose lines do not make up its total yet', async () => {
+    // Lines may arrive one request at a time; a charge for the first would leave the rest
+    // unpaid once they arrive.
+    const orderId = await cardOrder(ana);
+    await must(t.staff.from('Orders').update({ total: 8000 }).eq('id', orderId));
+    const { error } = await ana.client.functions.invoke('stripe-create-payment-intent', {
+      body: { amount: await charge(), currency: 'usd', orderId, address: {} },
+    });
+    expect(error).not.toBeNull();
+    const intents = await t.backend.context.db.query(
+      'select 1 from local_processor.intents where order_id = $1',
+      [orderId],
+    );
+    expect(intents.rows).toEqual([]);
+  });
 });
 
 describe('filters, names and headers reach the database as data', () => {

@@ -10,6 +10,8 @@ interface OrderRow {
   costo_envio: number | string | null;
   tax: number | string | null;
   user_uuid: string | null;
+  /** Whether the stored lines make up the order's total less delivery, to the cent. */
+  complete: boolean;
 }
 
 const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v) || 0);
@@ -70,7 +72,10 @@ export const createPaymentIntent: FunctionHandler = async (ctx, req, body) => {
 
   return ctx.db.asRole(null, async (tx) => {
     const { rows } = await tx.query<OrderRow>(
-      `select o.id, o.status, o.metodo_pago, o.moneda, o.costo_envio, o.tax, u.uuid::text as user_uuid
+      `select o.id, o.status, o.metodo_pago, o.moneda, o.costo_envio, o.tax, u.uuid::text as user_uuid,
+              round((select coalesce(sum(d.price::numeric * d.quantity), 0)
+                       from brisentaapp."OrderDetails" d where d.order_id = o.id), 2)
+                = round(o.total::numeric - coalesce(o.costo_envio, 0)::numeric, 2) as complete
          from brisentaapp."Orders" o left join brisentaapp_private."Usuarios" u on u.id = o.user_id
         where o.id = $1
         for update of o`,
@@ -84,6 +89,9 @@ export const createPaymentIntent: FunctionHandler = async (ctx, req, body) => {
       throw refuse(409, 'Esta orden no está pendiente de pago.');
     if (currency !== (order.moneda === 'EUR' ? 'eur' : 'usd'))
       throw refuse(400, 'La moneda no corresponde a la orden.');
+    // The charge follows from the stored lines: lines still missing would go unpaid.
+    if (!order.complete)
+      throw refuse(409, 'La orden todavía no tiene todos sus productos. Inténtalo de nuevo.');
 
     const cents = toCents(amount);
     const expected = await expectedCents(tx, order, currency);

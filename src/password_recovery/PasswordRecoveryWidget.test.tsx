@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PasswordRecoveryResult, PasswordRecoveryService } from '../utils/password_recovery.ts';
+import * as feedback from '../vantoro/feedback/feedback.tsx';
+import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import { PasswordRecoveryWidget } from './PasswordRecoveryWidget.tsx';
+
+const nav = { pushNamed: vi.fn(), safePop: vi.fn() };
+let snack: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+function open(email: string) {
+  const view = render(
+    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
+      <PasswordRecoveryWidget />
+    </NavigatorContext.Provider>,
+  );
+  fireEvent.change(screen.getByLabelText('Correo Electronico'), { target: { value: email } });
+  return view;
+}
+
+const enviar = () => fireEvent.click(screen.getByRole('button', { name: 'Enviarme el codigo' }));
+const opened = { queryParameters: { email: 'ana@example.com' } };
+
+describe('code request screen', () => {
+  it('asks for the code and opens the new-password screen with the address in lower case', async () => {
+    const request = vi
+      .spyOn(PasswordRecoveryService, 'solicitarCodigo')
+      .mockResolvedValue(new PasswordRecoveryResult(true, 'Enviado'));
+    open('Ana@Example.COM');
+    enviar();
+    await waitFor(() => expect(nav.pushNamed).toHaveBeenCalledWith('newPass', opened));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(snack.mock.calls[0]).toEqual([
+      'Enviado',
+      expect.objectContaining({ backgroundColor: '#323232' }),
+    ]);
+  });
+
+  it('a refused request is shown on the error colour and the screen stays', async () => {
+    vi.spyOn(PasswordRecoveryService, 'solicitarCodigo').mockResolvedValue(
+      new PasswordRecoveryResult(false, 'Sin conexion', 'sin_conexion'),
+    );
+    open('ana@example.com');
+    enviar();
+    await screen.findByRole('button', { name: 'Enviarme el codigo' });
+    await waitFor(() => expect(snack).toHaveBeenCalled());
+    expect(snack.mock.calls[0]).toEqual([
+      'Sin conexion',
+      expect.objectContaining({ backgroundColor: 'var(--vt-error)' }),
+    ]);
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('an invalid address sends nothing', () => {
+    const request = vi.spyOn(PasswordRecoveryService, 'solicitarCodigo');
+    open('ana@');
+    enviar();
+    expect(request).not.toHaveBeenCalled();
+    expect(snack.mock.calls[0][0]).toBe('Ese correo no parece valido.');
+  });
+
+  it('while a request runs the link does nothing; leaving then shows and opens nothing', async () => {
+    let answer!: (r: PasswordRecoveryResult) => void;
+    vi.spyOn(PasswordRecoveryService, 'solicitarCodigo').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const view = open('ana@example.com');
+    enviar();
+    await screen.findByRole('button', { name: 'Enviando...' });
+    fireEvent.click(screen.getByRole('button', { name: 'Ya tengo un codigo' }));
+    view.unmount();
+    await act(async () => answer(new PasswordRecoveryResult(true, 'Enviado')));
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('"Ya tengo un codigo" opens the new-password screen with what is typed', () => {
+    open('Ana@Example.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Ya tengo un codigo' }));
+    expect(nav.pushNamed).toHaveBeenCalledWith('newPass', opened);
+  });
+});

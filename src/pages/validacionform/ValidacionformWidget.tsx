@@ -12,7 +12,11 @@ import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroModel, useSafeSetState } from '../../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { abrirEnApp, alVolverAlFrente, copiarTexto } from './app_launch.ts';
+import {
+  abrirEnApp,
+  alVolverAlFrente,
+  copiarTexto,
+} from '../../components/declaracion/app_launch.ts';
 import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,
@@ -20,7 +24,11 @@ import {
   DeclaracionFrame,
   yaHePagado,
 } from '../../components/declaracion/DeclaracionFrame.tsx';
-import { enlaceApp, enlaceWeb, numeroOrden } from './transfermovil_links.ts';
+import {
+  enlaceApp,
+  enlaceWeb,
+  numeroOrden,
+} from '../../components/declaracion/transfermovil_links.ts';
 import { ValidacionformModel } from './ValidacionformModel.ts';
 
 export interface ValidacionformProps {

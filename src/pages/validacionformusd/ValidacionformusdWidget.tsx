@@ -6,7 +6,7 @@ import { debugPrint } from '../../utils/debug_log.ts';
 import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { copiarTexto } from '../validacionform/app_launch.ts';
+import { copiarTexto } from '../../components/declaracion/app_launch.ts';
 import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,

@@ -1,5 +1,5 @@
 import { DecimalType, FormatType, formatNumber } from '../../vantoro/util/formatNumber.ts';
-import { numeroOrden } from '../validacionform/transfermovil_links.ts';
+import { numeroOrden } from '../../components/declaracion/transfermovil_links.ts';
 
 /** The Zelle instruction; a value not loaded yet leaves its place empty. */
 export function instruccionZelle(p: {

@@ -187,6 +187,12 @@ describe('filters, names and headers reach the database as data', () => {
     ['an or-group with SQL', (c: TestClient) => c.from('Orders').select('id').or('id.eq.1);--')],
     ['a column list with SQL', (c: TestClient) => c.from('Orders').select('id, (select 1)')],
     ['an order with SQL', (c: TestClient) => c.from('Orders').select('id').order('id; drop')],
+    ['a table name with SQL', (c: TestClient) => c.from('Orders"; drop table x; --').select('id')],
+    ['a procedure name with SQL', (c: TestClient) => c.rpc('recien_llegados"(); --')],
+    [
+      'an inner helper as a procedure',
+      (c: TestClient) => c.rpc('verificar_cliente', { p_user_id: 1 }),
+    ],
   ])('refuses %s', async (_label, q) => {
     const { error } = await q(ana.client);
     expect(error).not.toBeNull();

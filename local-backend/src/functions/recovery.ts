@@ -139,13 +139,8 @@ export const recoveryConfirm: FunctionHandler = async (ctx, req, body) => {
       const left = MAX_ATTEMPTS - intentos;
       if (left <= 0)
         return answer(400, false, 'Demasiados intentos. Solicita un codigo nuevo.', 'bloqueado', 0);
-      return answer(
-        400,
-        false,
-        `Codigo incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`,
-        'codigo_incorrecto',
-        left,
-      );
+      // The count travels in `intentosRestantes`; the app words it after the message.
+      return answer(400, false, 'Codigo incorrecto.', 'codigo_incorrecto', left);
     }
 
     await tx.query(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestClient } from './harness.ts';
 
 // What a customer holding only their own session and the anonymous key can reach.
@@ -324,5 +325,44 @@ describe('referral codes', () => {
     expect((await setOwn(taker, 'RFVIEJO1')).error).not.toBeNull();
     const seen = await must(taker.client.from('Orders').select('id, direccion'));
     expect(seen).toEqual([]);
+  });
+});
+
+describe('realtime feeds', () => {
+  it('deliver another customer’s rows to nobody, whatever the subscription asks', async () => {
+    const events: Array<{ who: string; table: string }> = [];
+    const channels = await Promise.all(
+      [
+        ['ana', ana],
+        ['beto', beto],
+      ].map(
+        ([who, a]) =>
+          new Promise<RealtimeChannel>((ok, fail) => {
+            const ch = (a as Actor).client.channel(`todo-${who as string}`);
+            ch.on(
+              'postgres_changes' as never,
+              { event: '*', schema: '*' } as never,
+              ((p: { table: string }) =>
+                events.push({ who: who as string, table: p.table })) as never,
+            );
+            ch.subscribe((status, err) =>
+              status === 'SUBSCRIBED' ? ok(ch) : fail(err ?? new Error(status)),
+            );
+          }),
+      ),
+    );
+    await staffInsert('Direcciones', { user_id: ana.id, titulo: 'Casa', address: 'Calle 1' });
+    await staffInsert('notificaciones_usuario', { id_usuario: ana.uid, titulo: 'Hola' });
+    await cardOrder(ana);
+    const until = Date.now() + 3000;
+    while (events.filter((e) => e.who === 'ana').length < 4 && Date.now() < until)
+      await new Promise((ok) => setTimeout(ok, 50));
+    await new Promise((ok) => setTimeout(ok, 300));
+    // Ana hears of her address, notice, order and its line; Beto of none of them.
+    expect(new Set(events.filter((e) => e.who === 'ana').map((e) => e.table))).toEqual(
+      new Set(['Direcciones', 'notificaciones_usuario', 'Orders', 'OrderDetails']),
+    );
+    expect(events.filter((e) => e.who === 'beto')).toEqual([]);
+    for (const ch of channels) await ch.unsubscribe();
   });
 });

@@ -165,6 +165,19 @@ describe('a card order is paid only through the processor', () => {
     const after = await orderRow(orderId);
     expect(after).toMatchObject({ status: 'Pendiente de Pago', stripe_payment_intent_id: null });
   });
+  it.each([
+    ['an update', (id: number) => ana.client.from('Orders').update({ total: 1 }).eq('id', id)],
+    [
+      'an upsert',
+      (id: number) =>
+        ana.client.from('Orders').upsert({ id, user_id: ana.id, total: 1, status: 'Nuevo' }),
+    ],
+  ])('keeps the order’s amounts through %s', async (_label, write) => {
+    const orderId = await cardOrder(ana);
+    expect((await write(orderId)).error).not.toBeNull();
+    expect((await orderRow(orderId)).total).toBe(4000);
+  });
+
   it('charges nothing for an order whose lines do not make up its total yet', async () => {
     // Lines may arrive one request at a time; a charge for the first would leave the rest
     // unpaid once they arrive.

@@ -1,0 +1,75 @@
+import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
+import { createModel, VantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { NavBar1Model } from '../pages/nav_bar1/NavBar1Model.ts';
+import { TAM_PAGINA } from './catalogo.ts';
+
+export type LeerPagina = (pagina: number) => Promise<ProductosRow[]>;
+
+/** The catalogue's products loaded so far and where paging stands. */
+export class ProductostoreModel extends VantoroModel {
+  productos: ProductosRow[] = [];
+  pagina = 0;
+  hayMas = true;
+  cargando = false;
+  /** The last page read failed; paging waits for the customer's retry. */
+  errorPagina = false;
+  navBar1Model!: NavBar1Model;
+  // Bumped by every restart: a page that was under way when the list restarted is dropped.
+  private generacion = 0;
+
+  override initState(): void {
+    this.navBar1Model = createModel(() => new NavBar1Model());
+  }
+
+  override dispose(): void {
+    this.navBar1Model.release();
+  }
+
+  /** Whether reaching the end of the grid should ask for the next page. */
+  get puedeCargarMas(): boolean {
+    return !this.cargando && this.hayMas && !this.errorPagina;
+  }
+
+  /**
+   * Reads the next page and appends it. Nothing happens while a page is under way or after
+   * the last one. `mostrado` says whether the screen is still shown; `refrescar` rebuilds it.
+   */
+  async cargarSiguientePagina(
+    leer: LeerPagina,
+    mostrado: () => boolean,
+    refrescar: () => void,
+  ): Promise<void> {
+    if (this.cargando || !this.hayMas) return;
+    const generacion = this.generacion;
+    this.cargando = true;
+    this.errorPagina = false;
+    let rows: ProductosRow[];
+    try {
+      rows = await leer(this.pagina);
+    } catch (error) {
+      if (generacion !== this.generacion) return;
+      this.cargando = false;
+      this.errorPagina = true;
+      if (mostrado()) refrescar();
+      throw error;
+    }
+    if (generacion !== this.generacion || !mostrado()) return;
+    // A product that moved between pages while paging (a newer one pushed it down) is kept once.
+    const vistos = new Set(this.productos.map((p) => p.id));
+    this.productos = [...this.productos, ...rows.filter((r) => !vistos.has(r.id))];
+    this.pagina += 1;
+    this.hayMas = rows.length === TAM_PAGINA;
+    this.cargando = false;
+    refrescar();
+  }
+
+  /** Starts again from the first page; a page still under way is dropped when it arrives. */
+  reiniciar(): void {
+    this.generacion += 1;
+    this.productos = [];
+    this.pagina = 0;
+    this.hayMas = true;
+    this.cargando = false;
+    this.errorPagina = false;
+  }
+}

@@ -1,0 +1,38 @@
+// The catalogue's read: every product on sale that is in stock, is not food and belongs to the
+// shop itself or to an active store, newest first, one page at a time.
+import {
+  ProductosTable,
+  type ProductosRow,
+} from '../backend/supabase/database/tables/ProductosTable.ts';
+import { ordenar } from '../backend/supabase/database/SupabaseTable.ts';
+
+export const TAM_PAGINA = 100;
+
+/** The seller alternatives: the shop's own products, and those of the active stores. */
+export function filtroProveedores(activos: Iterable<number>): string {
+  const ids = [...activos];
+  return ids.length === 0
+    ? 'proveedor.is.null'
+    : `proveedor.is.null,proveedor.in.(${ids.join(',')})`;
+}
+
+/** Page `pagina` (from 0) of the catalogue; a failed read reaches the caller. */
+export function leerPaginaCatalogo(
+  pagina: number,
+  activos: Iterable<number>,
+): Promise<ProductosRow[]> {
+  const desde = pagina * TAM_PAGINA;
+  return new ProductosTable().queryRows({
+    queryFn: (q) =>
+      ordenar(
+        q.eq('status', true).gt('stock', 0).eq('es_alimento', false).or(filtroProveedores(activos)),
+        'id',
+      ).range(desde, desde + TAM_PAGINA - 1),
+  });
+}
+
+/** A category's name on the strip: its first 10 characters, nothing appended; "name" without one. */
+export function nombreCategoria(name: string | null | undefined): string {
+  if (name === undefined || name === null || name === '') return 'name';
+  return Array.from(name).slice(0, 10).join('');
+}

@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
 const chromium = findChromium(false);
+// Each run keeps its artifacts in a folder of its own: Playwright empties its output folder at
+// start, and two runs on one machine must not delete each other's traces. Workers inherit the
+// variable from the runner, so they agree on the folder.
+process.env.BRISENTA_PW_RUN ??= `${process.pid}-${Date.now()}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +16,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e/${process.env.BRISENTA_PW_RUN}`,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     ...devices['Pixel 7'],

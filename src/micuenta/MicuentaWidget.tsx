@@ -1,0 +1,453 @@
+// The account screen: the customer's profile card, own pages, support contacts, sign-out and
+// account deletion. A guest sees only the way to sign in.
+import buildSvg from '@material-symbols/svg-400/rounded/build.svg?raw';
+import chatSvg from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import favoriteSvg from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import headsetSvg from '@material-symbols/svg-400/rounded/headset_mic.svg?raw';
+import locationSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import logoutSvg from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import moreVertSvg from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import paymentsSvg from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import redeemSvg from '@material-symbols/svg-400/rounded/redeem.svg?raw';
+import shoppingBagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
+import supportAgentSvg from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useAppState } from '../app_state.ts';
+import { currentUserEmail, loggedIn } from '../auth/current_user.ts';
+import { ConfiguracionesAdminTable } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import type { UsuariosRow } from '../backend/supabase/database/tables/UsuariosTable.ts';
+import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
+import { syncMonedaFromUsuario } from '../utils/moneda.ts';
+import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
+import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { DialogTitle, showDialog, showSnackBar } from '../vantoro/feedback/feedback.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import {
+  useMounted,
+  useSafeSetState,
+  useVantoroModel,
+  wrapWithModel,
+} from '../vantoro/model/VantoroModel.tsx';
+import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
+import { launchURL } from '../vantoro/util/launchURL.ts';
+import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { cerrarSesion, eliminarCuenta, MSG_SALIDA_FALLIDA } from './acciones.ts';
+import { emailMostrado, enlaceChat, nombreMostrado } from './cuenta.ts';
+import { MicuentaModel } from './MicuentaModel.ts';
+import { ACENTO, Seccion } from './secciones.tsx';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
+const ERROR = '#FF5963';
+
+/** Opens a support link; one the device cannot open is left without a word. */
+function abrir(url: string | undefined): void {
+  if (url === undefined || url.trim() === '') return;
+  void launchURL(url).catch(() => {});
+}
+
+export function MicuentaWidget(): ReactNode {
+  const theme = useVantoroTheme();
+  const nav = useNavigator();
+  const appState = useAppState();
+  const model = useVantoroModel(MicuentaModel);
+  const setState = useSafeSetState(model);
+  const mounted = useMounted();
+  const signedIn = loggedIn();
+  const usuarioID = appState.usuarioID;
+  const ocupado = useRef(false);
+
+  // ---- loaders
+
+  // A signed-in customer's display currency follows the stored country.
+  useEffect(() => {
+    void syncMonedaFromUsuario().then(() => setState());
+  }, [setState]);
+
+  // The previous answer stays on screen while a new one is awaited; only the latest counts.
+  useEffect(() => {
+    let vigente = true;
+    void new UsuariosTable()
+      .querySingleRow({ queryFn: (q) => q.eq('id', usuarioID) })
+      .then((rows) => {
+        if (vigente) setState(() => (model.usuario = { row: rows[0] }));
+      });
+    return () => {
+      vigente = false;
+    };
+  }, [model, setState, usuarioID]);
+
+  useEffect(() => {
+    void new ConfiguracionesAdminTable()
+      .querySingleRow()
+      .then((rows) => setState(() => (model.ajustes = { row: rows[0] })));
+  }, [model, setState]);
+
+  // ---- handlers
+
+  const salir = async () => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      if (!(await cerrarSesion())) {
+        showSnackBar(MSG_SALIDA_FALLIDA, { backgroundColor: theme.error });
+        return;
+      }
+      nav.goNamedAuth('Login', mounted.current);
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  const confirmarEliminarCuenta = async (row: UsuariosRow | undefined) => {
+    if (ocupado.current) return;
+    const si = await showDialog<boolean>((close) => <DialogoEliminar close={close} />);
+    if (si !== true || !mounted.current) return;
+    ocupado.current = true;
+    try {
+      // A failed delete leaves the customer signed in here, with nothing changed.
+      if (await eliminarCuenta(row?.id)) nav.goNamedAuth('Login', mounted.current);
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  // ---- view
+
+  if (model.usuario === undefined) {
+    return (
+      <div style={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <RippleSpinner size={50} color={ACENTO} />
+      </div>
+    );
+  }
+  const row = model.usuario.row;
+  const ajustes = model.ajustes;
+
+  return (
+    <div
+      data-screen="micuenta"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        background: theme.primaryBackground,
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 56,
+          padding: '0 8px 0 16px',
+          flex: 'none',
+          background: theme.secondaryBackground,
+        }}
+      >
+        <h1 style={{ ...theme.titleLarge, margin: 0, flex: 1 }}>Mi Cuenta</h1>
+        <span
+          data-testid="moneda-chip"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '4px 10px',
+            borderRadius: 16,
+            background: theme.primaryBackground,
+            ...theme.labelLarge,
+          }}
+        >
+          <Icon svg={paymentsSvg} size={18} color={theme.primaryText} />
+          {appState.Moneda}
+        </span>
+        {signedIn && <MenuCuenta onEliminar={() => void confirmarEliminarCuenta(row)} />}
+      </header>
+
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {signedIn ? (
+          <>
+            <HeroPerfil
+              nombre={nombreMostrado(row)}
+              email={emailMostrado(currentUserEmail())}
+              onEditar={() => void nav.pushNamed('perfil')}
+            />
+            <Seccion
+              icon={shoppingBagSvg}
+              title="Compras"
+              items={[
+                {
+                  icon: locationSvg,
+                  title: 'Dirección de Entrega',
+                  onTap: () => void nav.pushNamed('listdirecciones'),
+                },
+                { icon: favoriteSvg, title: 'Lista de Deseos', onTap: () => {} },
+                {
+                  icon: redeemSvg,
+                  title: 'Referidos',
+                  subtitle: 'Invita amigos y gana beneficios',
+                  highlighted: true,
+                  onTap: () => void nav.pushNamed('referidos'),
+                },
+              ]}
+            />
+            {ajustes === undefined ? (
+              <div
+                aria-label="Soporte"
+                style={{
+                  height: 80,
+                  borderRadius: 16,
+                  background: theme.secondaryBackground,
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <RippleSpinner size={24} color={ACENTO} ringWidth={3} />
+              </div>
+            ) : (
+              <Seccion
+                icon={supportAgentSvg}
+                title="Soporte"
+                items={[
+                  {
+                    icon: chatSvg,
+                    title: 'Grupo de WhatsApp',
+                    onTap: () => abrir(ajustes.row?.enlaceWhatsapp),
+                  },
+                  {
+                    icon: headsetSvg,
+                    title: 'Atencion al Cliente',
+                    onTap: () => abrir(enlaceChat(ajustes.row?.numeroContacto)),
+                  },
+                  {
+                    icon: buildSvg,
+                    title: 'Soporte Tecnico',
+                    onTap: () => abrir(enlaceChat(ajustes.row?.numeroSoporteTecnico)),
+                  },
+                ]}
+              />
+            )}
+            <VTButtonWidget
+              text="Cerrar Sesion"
+              icon={{ svg: logoutSvg, size: 20, color: ERROR }}
+              onPressed={salir}
+              options={{
+                height: 48,
+                width: '100%',
+                color: 'transparent',
+                elevation: 0,
+                borderRadius: 12,
+                borderSide: { width: 1, color: ERROR },
+                textStyle: { ...theme.titleSmall, color: ERROR },
+              }}
+            />
+          </>
+        ) : (
+          <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <VTButtonWidget
+              text="Iniciar Sesion"
+              onPressed={() => void nav.pushNamed('Login')}
+              options={{
+                height: 48,
+                width: 240,
+                color: ACENTO,
+                borderRadius: 12,
+                textStyle: { ...theme.titleSmall, color: '#fff' },
+              }}
+            />
+          </div>
+        )}
+      </main>
+
+      {wrapWithModel({
+        model: model.navBar1Model,
+        child: <NavBar1Widget pageIndex={3} />,
+        updateCallback: () => setState(),
+      })}
+    </div>
+  );
+}
+
+function HeroPerfil(props: { nombre: string; email: string; onEditar: () => void }): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <section
+      aria-label="Perfil"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        padding: 16,
+        borderRadius: 16,
+        background: theme.secondaryBackground,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
+      }}
+    >
+      <img
+        src={LOGO}
+        alt=""
+        width={64}
+        height={64}
+        style={{ borderRadius: 32, objectFit: 'cover', flex: 'none', background: ACENTO }}
+      />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span
+          data-testid="perfil-nombre"
+          style={{
+            ...theme.titleMedium,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.nombre}
+        </span>
+        <span
+          style={{
+            ...theme.bodySmall,
+            color: theme.secondaryText,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.email}
+        </span>
+        <button
+          type="button"
+          onClick={props.onEditar}
+          style={{
+            alignSelf: 'flex-start',
+            marginTop: 6,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 10px',
+            borderRadius: 14,
+            border: 0,
+            background: theme.primaryBackground,
+            cursor: 'pointer',
+            ...theme.labelMedium,
+          }}
+        >
+          <Icon svg={editSvg} size={16} color={theme.primaryText} />
+          Editar perfil
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function MenuCuenta({ onEliminar }: { onEliminar: () => void }): ReactNode {
+  const theme = useVantoroTheme();
+  const [abierto, setAbierto] = useState(false);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        aria-label="Más opciones"
+        aria-haspopup="menu"
+        aria-expanded={abierto}
+        onClick={() => setAbierto((a) => !a)}
+        style={{
+          width: 40,
+          height: 40,
+          border: 0,
+          borderRadius: 20,
+          background: 'transparent',
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon svg={moreVertSvg} size={24} color={theme.primaryText} />
+      </button>
+      {abierto && (
+        <>
+          <div
+            aria-hidden
+            onClick={() => setAbierto(false)}
+            style={{ position: 'fixed', inset: 0, zIndex: 10 }}
+          />
+          <div
+            role="menu"
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: 44,
+              zIndex: 11,
+              minWidth: 200,
+              padding: '4px 0',
+              borderRadius: 8,
+              background: theme.secondaryBackground,
+              boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
+            }}
+          >
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setAbierto(false);
+                onEliminar();
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 10,
+                width: '100%',
+                padding: '12px 16px',
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+                ...theme.bodyMedium,
+                color: ERROR,
+              }}
+            >
+              <Icon svg={deleteSvg} size={20} color={ERROR} />
+              Eliminar mi cuenta
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function DialogoEliminar({ close }: { close: (si?: boolean) => void }): ReactNode {
+  const theme = useVantoroTheme();
+  const boton = {
+    border: 0,
+    background: 'transparent',
+    padding: '8px 12px',
+    cursor: 'pointer',
+    ...theme.titleSmall,
+  };
+  return (
+    <div style={{ padding: '24px 24px 12px' }}>
+      <DialogTitle>Eliminar Tu Cuenta</DialogTitle>
+      <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '12px 0 0' }}>
+        ¿Estas Seguro de que deseas eliminar tu Cuenta? Esta operacion es irreversible.
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <button type="button" onClick={() => close(false)} style={boton}>
+          Cancelar
+        </button>
+        <button type="button" onClick={() => close(true)} style={{ ...boton, color: ERROR }}>
+          Borrar Mi Cuenta
+        </button>
+      </div>
+    </div>
+  );
+}

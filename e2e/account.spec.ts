@@ -167,3 +167,43 @@ test.describe('profile editor', () => {
     });
   });
 });
+
+test.describe('a failed write changes nothing', () => {
+  test('a failed save keeps the editor open and the currency as it was', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
+    await page.route('**/rest/v1/Usuarios*', (route) =>
+      route.request().method() === 'PATCH' ? route.abort() : route.fallback(),
+    );
+    await page.goto('/perfil');
+    await page.getByLabel('Your Name').fill('Otro nombre');
+    await chooseLocality(page, 'País', 'Cuba');
+    await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeEnabled();
+    await expect(top(page, 'perfil')).toBeVisible();
+    await expect(page.getByLabel('Your Name')).toHaveValue('Otro nombre');
+    expect(await page.evaluate(() => localStorage.getItem('vt_Moneda'))).not.toBe('CUP');
+    expect(await perfilDe(request, c.uid)).toMatchObject({ name: 'Ana', info_localidad: ESPANA });
+  });
+
+  test('a failed deletion leaves the customer signed in on the account screen', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, { name: 'Firme' });
+    await page.route('**/rest/v1/Usuarios*', (route) =>
+      route.request().method() === 'DELETE' ? route.abort() : route.fallback(),
+    );
+    await page.goto('/micuenta');
+    await cuenta(page).getByRole('button', { name: 'Más opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Eliminar mi cuenta' }).click();
+    await page.getByRole('button', { name: 'Borrar Mi Cuenta' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(cuenta(page).getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+    await expect(top(page, 'Login')).toHaveCount(0);
+    expect(await perfilDe(request, c.uid)).toMatchObject({ name: 'Firme' });
+  });
+});

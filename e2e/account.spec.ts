@@ -182,6 +182,7 @@ test.describe('a failed write changes nothing', () => {
     await chooseLocality(page, 'País', 'Cuba');
     await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
     await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('No se pudo guardar tu perfil. Inténtalo de nuevo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeEnabled();
     await expect(top(page, 'perfil')).toBeVisible();
     await expect(page.getByLabel('Your Name')).toHaveValue('Otro nombre');

@@ -12,6 +12,7 @@ import { debugPrint } from '../utils/debug_log.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
+import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -76,6 +77,7 @@ export function PerfilWidget(): ReactNode {
     } catch (error) {
       // Nothing was written: the editor stays open with what the customer typed.
       debugPrint(`Profile save failed: ${errorText(error)}`);
+      showSnackBar('No se pudo guardar tu perfil. Inténtalo de nuevo.');
       return;
     }
     if (cambio.moneda !== undefined) {

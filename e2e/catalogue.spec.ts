@@ -27,6 +27,22 @@ async function abrir(page: Page, moneda = 'CUP') {
 const tarjeta = (page: Page, name: string) =>
   page.getByTestId('catalogue-product').filter({ hasText: name });
 
+// The grid is newest first and other tests add products to the same shop meanwhile, so a
+// product made here may have moved to a later page: scroll on until it shows.
+async function hallar(page: Page, name: string) {
+  const card = tarjeta(page, name);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByTestId('catalogue-product').last().scrollIntoViewIfNeeded();
+    }
+    await expect(card).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  return card;
+}
+
+// This file's own tests add many products; one at a time keeps them out of each other's pages.
+test.describe.configure({ mode: 'default' });
+
 test('lists what is on sale from the shop and active stores, and a product opens its detail', async ({
   page,
   request,
@@ -55,10 +71,10 @@ test('lists what is on sale from the shop and active stores, and a product opens
 
   await abrir(page, 'USD');
   await expect(page.getByTestId('catalogue-category').first()).toBeVisible();
-  const propio = tarjeta(page, `Propio ${tag}`);
+  const propio = await hallar(page, `Propio ${tag}`);
   await expect(propio).toContainText(`$${(3600 / tasa).toFixed(2)}`);
   await expect(propio.getByTestId('stock-pill')).toHaveText('4 en Stock');
-  await expect(tarjeta(page, `Abierta ${tag}`)).toBeVisible();
+  await hallar(page, `Abierta ${tag}`);
   for (const fuera of ['Cerrada', 'Agotado', 'Comida', 'Retirado']) {
     await expect(tarjeta(page, `${fuera} ${tag}`)).toHaveCount(0);
   }
@@ -70,7 +86,7 @@ test('lists what is on sale from the shop and active stores, and a product opens
   await insert(request, 'Productos', [producto(`Nuevo ${tag}`)]);
   await page.goBack();
   await expect(top(page, 'productostore')).toBeAttached();
-  await expect(tarjeta(page, `Nuevo ${tag}`)).toBeVisible();
+  await hallar(page, `Nuevo ${tag}`);
 });
 
 test('scrolling near the end reads the next page of 100', async ({ page, request }) => {

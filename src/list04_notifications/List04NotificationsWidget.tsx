@@ -1,6 +1,5 @@
 // "Notificaciones": the messages the shop's staff address to the signed-in customer, newest
 // first, kept current by the realtime feed. The app only reads them and sets their read flag.
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentUserUid } from '../auth/current_user.ts';
@@ -13,7 +12,7 @@ import { OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts'
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { Icon } from '../vantoro/icons/Icon.tsx';
+import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import { useMounted, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
@@ -167,38 +166,12 @@ export function List04NotificationsWidget(): ReactNode {
         background: theme.primaryBackground,
       }}
     >
-      <header
-        style={{
-          height: 56,
-          flex: '0 0 56px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          background: theme.primaryBackground,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Volver"
-          onClick={() => nav.safePop()}
-          style={{
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'none',
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-            borderRadius: 22,
-          }}
-        >
-          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
-        </button>
-        <h1 style={{ ...override(theme.headlineSmall, { fontSize: 24 }), margin: 0 }}>
-          Notificaciones
-        </h1>
-      </header>
+      <VTAppBar
+        title="Notificaciones"
+        titleStyle={override(theme.headlineSmall, { fontSize: 24 })}
+        onBack={() => nav.safePop()}
+        background={theme.primaryBackground}
+      />
       <ul
         aria-label="Notificaciones"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: 0 }}

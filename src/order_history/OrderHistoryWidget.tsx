@@ -1,13 +1,12 @@
 // "Mis Pedidos": the customer's orders in three tabs by status, each titled with its count.
 // The screen only reads; payment and the order's detail are other screens, reached by route.
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../app_state.ts';
 import type { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { VacioorderWidget } from '../components/VacioorderWidget.tsx';
 import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { Icon } from '../vantoro/icons/Icon.tsx';
+import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import {
   useMounted,
   useSafeSetState,
@@ -173,36 +172,11 @@ export function OrderHistoryWidget(): ReactNode {
   // ---- view
 
   const appBar = (
-    <header
-      style={{
-        height: 56,
-        flex: '0 0 56px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 8px',
-        background: theme.secondaryBackground,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Volver"
-        onClick={() => nav.safePop()}
-        style={{
-          width: 44,
-          height: 44,
-          border: 'none',
-          background: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-          borderRadius: 22,
-        }}
-      >
-        <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
-      </button>
-      <h1 style={{ ...override(theme.titleLarge, { fontWeight: 700 }), margin: 0 }}>Mis Pedidos</h1>
-    </header>
+    <VTAppBar
+      title="Mis Pedidos"
+      titleStyle={override(theme.titleLarge, { fontWeight: 700 })}
+      onBack={() => nav.safePop()}
+    />
   );
 
   const page = (children: ReactNode) => (

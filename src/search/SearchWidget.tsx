@@ -1,6 +1,5 @@
 // "Buscar Productos": finds products on sale by words of their name or description, 500 ms
 // after the last keystroke or at once with the search icon, and opens the one tapped.
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -9,7 +8,7 @@ import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { elevationShadow } from '../vantoro/controls/VTButtonWidget.tsx';
+import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
@@ -140,39 +139,7 @@ export function SearchWidget(): ReactNode {
       }}
       style={{ height: '100%', overflowY: 'auto', background: theme.primaryBackground }}
     >
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          background: theme.secondaryBackground,
-          boxShadow: elevationShadow(2),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Volver"
-          onClick={() => nav.safePop()}
-          style={{
-            width: 44,
-            height: 44,
-            border: 'none',
-            background: 'none',
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-            borderRadius: 22,
-          }}
-        >
-          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
-        </button>
-        <h1 style={{ ...theme.titleLarge, margin: 0 }}>Buscar Productos</h1>
-      </header>
+      <VTAppBar title="Buscar Productos" onBack={() => nav.safePop()} sticky elevation={2} />
       <form
         role="search"
         onSubmit={(e) => e.preventDefault()}

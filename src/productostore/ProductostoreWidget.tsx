@@ -1,6 +1,5 @@
 // "Tienda": the whole shop's catalogue. The active categories over a two-column grid of every
 // product on sale, newest first, read in pages as the customer nears the end of the grid.
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import storeSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -14,7 +13,7 @@ import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';
-import { Icon } from '../vantoro/icons/Icon.tsx';
+import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import { useMounted, useVantoroModel, wrapWithModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
@@ -225,28 +224,16 @@ export function ProductostoreWidget(): ReactNode {
         color: theme.primaryText,
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          background: theme.primaryBackground,
-        }}
-      >
-        <BotonBarra label="Volver" svg={arrowBackSvg} onClick={() => nav.safePop()} />
-        <h1 style={{ ...override(theme.headlineSmall, { fontSize: 22 }), margin: 0, flex: 1 }}>
-          Tienda
-        </h1>
-        <BotonBarra
-          label="Tiendas"
-          svg={storeSvg}
-          onClick={() => void nav.pushNamed('listadoTiendas')}
-        />
-        <BotonBarra label="Buscar" svg={searchSvg} onClick={() => void nav.pushNamed('search')} />
-      </header>
+      <VTAppBar
+        title="Tienda"
+        titleStyle={override(theme.headlineSmall, { fontSize: 22 })}
+        onBack={() => nav.safePop()}
+        background={theme.primaryBackground}
+        actions={[
+          { label: 'Tiendas', svg: storeSvg, onClick: () => void nav.pushNamed('listadoTiendas') },
+          { label: 'Buscar', svg: searchSvg, onClick: () => void nav.pushNamed('search') },
+        ]}
+      />
       <CatalogoCategorias
         request={state.categorias(leerCategoriasActivas)}
         onOpen={abrirCategoria}
@@ -263,28 +250,5 @@ export function ProductostoreWidget(): ReactNode {
         })}
       </div>
     </div>
-  );
-}
-
-function BotonBarra(p: { label: string; svg: string; onClick: () => void }): ReactNode {
-  const theme = useVantoroTheme();
-  return (
-    <button
-      type="button"
-      aria-label={p.label}
-      onClick={p.onClick}
-      style={{
-        width: 44,
-        height: 44,
-        border: 'none',
-        background: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-        borderRadius: 22,
-      }}
-    >
-      <Icon svg={p.svg} size={24} color={theme.primaryText} />
-    </button>
   );
 }

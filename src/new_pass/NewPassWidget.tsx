@@ -1,5 +1,4 @@
 // Forgotten password, second step: the code from the e-mail and the new password.
-import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
@@ -13,6 +12,7 @@ import {
   OjoContrasena,
   soltarFocoFueraDeCampo,
 } from '../components/localidad_selector/campos.tsx';
+import { CabeceraVolver, linkButton } from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
@@ -118,11 +118,7 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
       onPointerDown={soltarFocoFueraDeCampo}
       style={{ minHeight: '100dvh', background: theme.primaryBackground }}
     >
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        <button type="button" aria-label="Volver" onClick={() => nav.safePop()} style={iconButton}>
-          <Icon svg={arrowBackSvg} size={24} color={theme.primaryText} />
-        </button>
-      </header>
+      <CabeceraVolver onBack={() => nav.safePop()} />
       <form
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -246,21 +242,3 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
     </main>
   );
 }
-
-const iconButton = {
-  width: 48,
-  height: 48,
-  border: 0,
-  borderRadius: 24,
-  background: 'transparent',
-  display: 'grid',
-  placeItems: 'center',
-  cursor: 'pointer',
-} as const;
-
-const linkButton = {
-  border: 0,
-  background: 'transparent',
-  padding: '6px 0',
-  cursor: 'pointer',
-} as const;

@@ -62,11 +62,16 @@ test.describe('signed-in customer', () => {
       undefined,
       ANON,
     );
-    const [first] = await rest(request, 'POST', 'rpc/recien_llegados', { p_limit: 10 }, ANON);
-    const expected = `$${(Number(first.precio_descuento) / Number(settings.valor_usd)).toFixed(2)}`;
-    await expect(
-      section(page, 'Recien Llegados').getByTestId('product-card').first(),
-    ).toContainText(expected);
+    // Other tests add products meanwhile, so the card is matched to its product by name.
+    const card = section(page, 'Recien Llegados').getByTestId('product-card').first();
+    const text = (await card.textContent()) ?? '';
+    const recientes = await rest(request, 'POST', 'rpc/recien_llegados', { p_limit: 100 }, ANON);
+    const shown = recientes
+      .filter((p) => text.includes(String(p.name)))
+      .sort((a, b) => String(b.name).length - String(a.name).length)[0];
+    expect(shown, text).toBeDefined();
+    const expected = `$${(Number(shown!.precio_descuento) / Number(settings.valor_usd)).toFixed(2)}`;
+    await expect(card).toContainText(expected);
   });
 
   test('a product card opens that product', async ({ page, request }) => {

@@ -7,12 +7,8 @@ import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.s
 import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import {
-  CampoTexto,
-  OjoContrasena,
-  soltarFocoFueraDeCampo,
-} from '../components/localidad_selector/campos.tsx';
-import { CabeceraVolver, linkButton } from '../components/recuperacion/piezas.tsx';
+import { CampoTexto, OjoContrasena } from '../components/localidad_selector/campos.tsx';
+import { linkButton, MarcoRecuperacion } from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
@@ -114,131 +110,121 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
   );
 
   return (
-    <main
-      onPointerDown={soltarFocoFueraDeCampo}
-      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    <MarcoRecuperacion
+      onBack={() => nav.safePop()}
+      icono={passwordSvg}
+      titulo="Crea tu nueva contrasena"
+      texto={
+        emailFijo
+          ? `Enviamos un codigo de 6 digitos a ${email}. Escribelo aqui junto con tu nueva contrasena.`
+          : 'Escribe el correo de tu cuenta, el codigo de 6 digitos que recibiste y tu nueva contrasena.'
+      }
     >
-      <CabeceraVolver onBack={() => nav.safePop()} />
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      <CampoTexto
+        label="Correo Electronico"
+        hint="El correo de tu cuenta"
+        icon={mailSvg}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="next"
+        value={model.email}
+        readOnly={emailFijo}
+        disabled={emailFijo || ocupado}
+        inputRef={model.emailFocus}
+        end={
+          emailFijo ? (
+            <Icon svg={lockSvg} size={20} color={theme.secondaryText} label="Correo fijo" />
+          ) : undefined
+        }
+        onChange={(t) => setState(() => (model.email = t))}
+        onEnter={() => model.codigoFocus.current?.focus()}
+      />
+      <CampoTexto
+        label="Codigo de 6 digitos"
+        hint="000000"
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="next"
+        value={model.codigo}
+        disabled={ocupado}
+        inputRef={model.codigoFocus}
+        onChange={(t) => setState(() => (model.codigo = codigoTecleado(t)))}
+        onEnter={() => model.passwordFocus.current?.focus()}
+      />
+      <CampoTexto
+        label="Nueva contrasena"
+        hint="Minimo 8 caracteres"
+        icon={lockSvg}
+        type={model.passwordVisibility ? 'text' : 'password'}
+        autoComplete="new-password"
+        enterKeyHint="next"
+        value={model.password}
+        disabled={ocupado}
+        inputRef={model.passwordFocus}
+        onChange={(t) => setState(() => (model.password = t))}
+        onEnter={() => model.password2Focus.current?.focus()}
+        end={ojo(model.passwordVisibility, () =>
+          setState(() => (model.passwordVisibility = !model.passwordVisibility)),
+        )}
+      />
+      <CampoTexto
+        label="Repite la contrasena"
+        hint="Debe coincidir con la anterior"
+        icon={lockResetSvg}
+        type={model.password2Visibility ? 'text' : 'password'}
+        autoComplete="new-password"
+        enterKeyHint="done"
+        value={model.password2}
+        disabled={ocupado}
+        inputRef={model.password2Focus}
+        onChange={(t) => setState(() => (model.password2 = t))}
+        onEnter={() => void guardar()}
+        end={ojo(model.password2Visibility, () =>
+          setState(() => (model.password2Visibility = !model.password2Visibility)),
+        )}
+      />
+      <div
+        role="note"
+        style={{
+          display: 'flex',
+          gap: 12,
+          padding: 12,
+          borderRadius: 12,
+          background: theme.secondaryBackground,
+          border: `1px solid ${theme.alternate}`,
+        }}
       >
-        <div style={{ textAlign: 'center' }}>
-          <Icon svg={passwordSvg} size={64} color={theme.primary} />
-          <h1 style={{ ...theme.headlineSmall, margin: '8px 0 0' }}>Crea tu nueva contrasena</h1>
-          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '8px 0 0' }}>
-            {emailFijo
-              ? `Enviamos un codigo de 6 digitos a ${email}. Escribelo aqui junto con tu nueva contrasena.`
-              : 'Escribe el correo de tu cuenta, el codigo de 6 digitos que recibiste y tu nueva contrasena.'}
-          </p>
-        </div>
-        <CampoTexto
-          label="Correo Electronico"
-          hint="El correo de tu cuenta"
-          icon={mailSvg}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="next"
-          value={model.email}
-          readOnly={emailFijo}
-          disabled={emailFijo || ocupado}
-          inputRef={model.emailFocus}
-          end={
-            emailFijo ? (
-              <Icon svg={lockSvg} size={20} color={theme.secondaryText} label="Correo fijo" />
-            ) : undefined
-          }
-          onChange={(t) => setState(() => (model.email = t))}
-          onEnter={() => model.codigoFocus.current?.focus()}
-        />
-        <CampoTexto
-          label="Codigo de 6 digitos"
-          hint="000000"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          enterKeyHint="next"
-          value={model.codigo}
-          disabled={ocupado}
-          inputRef={model.codigoFocus}
-          onChange={(t) => setState(() => (model.codigo = codigoTecleado(t)))}
-          onEnter={() => model.passwordFocus.current?.focus()}
-        />
-        <CampoTexto
-          label="Nueva contrasena"
-          hint="Minimo 8 caracteres"
-          icon={lockSvg}
-          type={model.passwordVisibility ? 'text' : 'password'}
-          autoComplete="new-password"
-          enterKeyHint="next"
-          value={model.password}
-          disabled={ocupado}
-          inputRef={model.passwordFocus}
-          onChange={(t) => setState(() => (model.password = t))}
-          onEnter={() => model.password2Focus.current?.focus()}
-          end={ojo(model.passwordVisibility, () =>
-            setState(() => (model.passwordVisibility = !model.passwordVisibility)),
-          )}
-        />
-        <CampoTexto
-          label="Repite la contrasena"
-          hint="Debe coincidir con la anterior"
-          icon={lockResetSvg}
-          type={model.password2Visibility ? 'text' : 'password'}
-          autoComplete="new-password"
-          enterKeyHint="done"
-          value={model.password2}
-          disabled={ocupado}
-          inputRef={model.password2Focus}
-          onChange={(t) => setState(() => (model.password2 = t))}
-          onEnter={() => void guardar()}
-          end={ojo(model.password2Visibility, () =>
-            setState(() => (model.password2Visibility = !model.password2Visibility)),
-          )}
-        />
-        <div
-          role="note"
-          style={{
-            display: 'flex',
-            gap: 12,
-            padding: 12,
-            borderRadius: 12,
-            background: theme.secondaryBackground,
-            border: `1px solid ${theme.alternate}`,
-          }}
+        <Icon svg={mailSvg} size={24} color={theme.primary} />
+        <p style={{ ...theme.bodySmall, margin: 0 }}>
+          No te llego el correo? Revisa tu carpeta de Spam o Correo no deseado. El codigo vence en
+          15 minutos.
+        </p>
+      </div>
+      <VTButtonWidget
+        text={model.guardando ? 'Guardando...' : 'Cambiar mi contrasena'}
+        onPressed={ocupado ? undefined : guardar}
+        options={{
+          width: '100%',
+          height: 50,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#fff' },
+          disabledColor: theme.alternate,
+          disabledTextColor: theme.secondaryText,
+          borderRadius: 12,
+        }}
+      />
+      <div style={{ textAlign: 'center' }}>
+        <button
+          type="button"
+          aria-disabled={ocupado}
+          onClick={() => void reenviarCodigo()}
+          style={{ ...linkButton, ...theme.bodyMedium, color: theme.primary }}
         >
-          <Icon svg={mailSvg} size={24} color={theme.primary} />
-          <p style={{ ...theme.bodySmall, margin: 0 }}>
-            No te llego el correo? Revisa tu carpeta de Spam o Correo no deseado. El codigo vence en
-            15 minutos.
-          </p>
-        </div>
-        <VTButtonWidget
-          text={model.guardando ? 'Guardando...' : 'Cambiar mi contrasena'}
-          onPressed={ocupado ? undefined : guardar}
-          options={{
-            width: '100%',
-            height: 50,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            disabledColor: theme.alternate,
-            disabledTextColor: theme.secondaryText,
-            borderRadius: 12,
-          }}
-        />
-        <div style={{ textAlign: 'center' }}>
-          <button
-            type="button"
-            aria-disabled={ocupado}
-            onClick={() => void reenviarCodigo()}
-            style={{ ...linkButton, ...theme.bodyMedium, color: theme.primary }}
-          >
-            {model.reenviando ? 'Enviando codigo...' : 'Enviarme otro codigo'}
-          </button>
-        </div>
-      </form>
-    </main>
+          {model.reenviando ? 'Enviando codigo...' : 'Enviarme otro codigo'}
+        </button>
+      </div>
+    </MarcoRecuperacion>
   );
 }

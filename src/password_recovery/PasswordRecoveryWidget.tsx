@@ -2,8 +2,8 @@
 import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import type { ReactNode } from 'react';
-import { CampoTexto, soltarFocoFueraDeCampo } from '../components/localidad_selector/campos.tsx';
-import { CabeceraVolver, linkButton } from '../components/recuperacion/piezas.tsx';
+import { CampoTexto } from '../components/localidad_selector/campos.tsx';
+import { linkButton, MarcoRecuperacion } from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
@@ -60,89 +60,78 @@ export function PasswordRecoveryWidget(): ReactNode {
   // ---- view
 
   return (
-    <main
-      onPointerDown={soltarFocoFueraDeCampo}
-      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    <MarcoRecuperacion
+      onBack={() => nav.safePop()}
+      icono={lockResetSvg}
+      titulo="Olvidaste tu contrasena?"
+      texto={
+        'Escribe el correo de tu cuenta y te enviaremos un codigo de 6 digitos para crear una contrasena nueva.'
+      }
     >
-      <CabeceraVolver onBack={() => nav.safePop()} />
-      <form
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      <CampoTexto
+        label="Correo Electronico"
+        hint="El correo con el que te registraste"
+        icon={mailSvg}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="done"
+        value={model.email}
+        disabled={model.enviando}
+        inputRef={model.emailFocus}
+        onChange={(t) => setState(() => (model.email = t))}
+        onEnter={() => void solicitarCodigo()}
+      />
+      <div
+        role="note"
+        style={{
+          display: 'flex',
+          gap: 12,
+          padding: 12,
+          borderRadius: 12,
+          background: theme.secondaryBackground,
+          border: `1px solid ${theme.alternate}`,
+        }}
       >
-        <div style={{ textAlign: 'center' }}>
-          <Icon svg={lockResetSvg} size={64} color={theme.primary} />
-          <h1 style={{ ...theme.headlineSmall, margin: '8px 0 0' }}>Olvidaste tu contrasena?</h1>
-          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '8px 0 0' }}>
-            Escribe el correo de tu cuenta y te enviaremos un codigo de 6 digitos para crear una
-            contrasena nueva.
+        <Icon svg={mailSvg} size={24} color={theme.primary} />
+        <div>
+          <div style={theme.titleSmall}>Revisa tu carpeta de Spam</div>
+          <p style={{ ...theme.bodySmall, margin: '4px 0 0' }}>
+            Si el correo no aparece en tu bandeja de entrada, buscalo en Spam o Correo no deseado y
+            marcalo como &quot;No es spam&quot;.
           </p>
         </div>
-        <CampoTexto
-          label="Correo Electronico"
-          hint="El correo con el que te registraste"
-          icon={mailSvg}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="done"
-          value={model.email}
-          disabled={model.enviando}
-          inputRef={model.emailFocus}
-          onChange={(t) => setState(() => (model.email = t))}
-          onEnter={() => void solicitarCodigo()}
-        />
-        <div
-          role="note"
+      </div>
+      <VTButtonWidget
+        text={model.enviando ? 'Enviando...' : 'Enviarme el codigo'}
+        onPressed={model.enviando ? undefined : solicitarCodigo}
+        options={{
+          width: '100%',
+          height: 50,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#fff' },
+          disabledColor: theme.alternate,
+          disabledTextColor: theme.secondaryText,
+          borderRadius: 12,
+        }}
+      />
+      <div style={{ textAlign: 'center' }}>
+        <button
+          type="button"
+          aria-disabled={model.enviando}
+          onClick={() => {
+            if (!model.enviando) abrirNuevaContrasena();
+          }}
           style={{
-            display: 'flex',
-            gap: 12,
-            padding: 12,
-            borderRadius: 12,
-            background: theme.secondaryBackground,
-            border: `1px solid ${theme.alternate}`,
+            ...linkButton,
+            ...theme.bodyMedium,
+            color: theme.primary,
+            textDecoration: 'underline',
           }}
         >
-          <Icon svg={mailSvg} size={24} color={theme.primary} />
-          <div>
-            <div style={theme.titleSmall}>Revisa tu carpeta de Spam</div>
-            <p style={{ ...theme.bodySmall, margin: '4px 0 0' }}>
-              Si el correo no aparece en tu bandeja de entrada, buscalo en Spam o Correo no deseado
-              y marcalo como &quot;No es spam&quot;.
-            </p>
-          </div>
-        </div>
-        <VTButtonWidget
-          text={model.enviando ? 'Enviando...' : 'Enviarme el codigo'}
-          onPressed={model.enviando ? undefined : solicitarCodigo}
-          options={{
-            width: '100%',
-            height: 50,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            disabledColor: theme.alternate,
-            disabledTextColor: theme.secondaryText,
-            borderRadius: 12,
-          }}
-        />
-        <div style={{ textAlign: 'center' }}>
-          <button
-            type="button"
-            aria-disabled={model.enviando}
-            onClick={() => {
-              if (!model.enviando) abrirNuevaContrasena();
-            }}
-            style={{
-              ...linkButton,
-              ...theme.bodyMedium,
-              color: theme.primary,
-              textDecoration: 'underline',
-            }}
-          >
-            Ya tengo un codigo
-          </button>
-        </div>
-      </form>
-    </main>
+          Ya tengo un codigo
+        </button>
+      </div>
+    </MarcoRecuperacion>
   );
 }

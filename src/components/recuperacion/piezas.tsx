@@ -1,6 +1,7 @@
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
+import { soltarFocoFueraDeCampo } from '../localidad_selector/campos.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 
 /** The bare top bar of the password recovery screens: only a back arrow. */
@@ -33,3 +34,39 @@ export const linkButton = {
   padding: '6px 0',
   cursor: 'pointer',
 } as const;
+
+/**
+ * The frame both recovery screens share: the back bar, then a form headed by a large icon,
+ * its title and a short explanation, then the screen's own fields.
+ */
+export function MarcoRecuperacion(props: {
+  onBack: () => void;
+  icono: string;
+  titulo: string;
+  texto: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <main
+      onPointerDown={soltarFocoFueraDeCampo}
+      style={{ minHeight: '100dvh', background: theme.primaryBackground }}
+    >
+      <CabeceraVolver onBack={props.onBack} />
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ padding: '8px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
+        <div style={{ textAlign: 'center' }}>
+          <Icon svg={props.icono} size={64} color={theme.primary} />
+          <h1 style={{ ...theme.headlineSmall, margin: '8px 0 0' }}>{props.titulo}</h1>
+          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: '8px 0 0' }}>
+            {props.texto}
+          </p>
+        </div>
+        {props.children}
+      </form>
+    </main>
+  );
+}

@@ -4,6 +4,7 @@ import {
   setFault,
   signInPage,
   signUpCustomer,
+  top,
   uniqueEmail,
   withProfile,
   type Row,
@@ -291,5 +292,26 @@ test.describe('checkout', () => {
     await placeOrder(page).dblclick();
     await expect(page.locator('.vt-page[data-top][data-route="pago"]')).toBeAttached();
     expect(await orders(request, c.usuarioId)).toHaveLength(1);
+  });
+
+  test('Back from the order-received page returns to the cart, never to the spent checkout', async ({
+    page,
+    request,
+  }) => {
+    await customer(page, request, { country: 'CU' });
+    await page.goto('/carro');
+    await top(page, 'carro')
+      .getByRole('button', { name: /^Pagar / })
+      .click();
+    await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
+    await expect(page.getByText('Cargando metodos de pago...')).toHaveCount(0);
+    await placeOrder(page).click();
+    await expect(top(page, 'pago')).toBeAttached();
+
+    await page.goBack();
+    await expect(top(page, 'carro')).toBeAttached();
+    await expect(page).toHaveURL(/\/carro$/);
+    await expect(page.locator('.vt-page[data-route="check"]')).toHaveCount(0);
+    await expect(page.getByText('Carrito vacio')).toHaveCount(0);
   });
 });

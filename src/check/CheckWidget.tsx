@@ -156,7 +156,9 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   const mostrarResultado = async (r: ResultadoPedido) => {
     switch (r.tipo) {
       case 'creada': {
+        // The placed order's checkout has nothing left to do: Back must not return to it.
         nav.goNamed('pago', {
+          replace: true,
           queryParameters: {
             numOrder: serializeParam(r.orden.id, ParamType.int),
             cartf: serializeParam(r.carrito, ParamType.SupabaseRow, true),

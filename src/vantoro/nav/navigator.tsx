@@ -23,6 +23,9 @@
  *   wins over the query value, and a text there is decoded like one. A fade is asked for with
  *   `extra: { __transition_info__: fade(ms) }`.
  * - `goNamed(name, opts)` replaces the whole stack with that route's page.
+ * - `replace: true` in either's options: the new page takes the top page's place in the
+ *   browser's history too, so Back skips the finished page (`pushNamed` keeps the pages below
+ *   it; the replaced page's pusher is answered with undefined).
  * - Pages under the top one stay mounted (state, model, scroll position kept), are hidden and
  *   `inert`. The browser's back button pops; forward and reload rebuild the page from its
  *   address (objects in `extra` are lost then, and a reload keeps only the top page).
@@ -70,6 +73,12 @@ export function fade(duration: number): TransitionInfo {
 export interface NavOptions {
   queryParameters?: Record<string, string | null | undefined>;
   extra?: Record<string, unknown>;
+  /**
+   * The new page takes the browser-history entry of the page on top instead of adding one, so
+   * Back never returns to that page: for a finished flow (an order placed, a password changed)
+   * whose screen has nothing left to do.
+   */
+  replace?: boolean;
 }
 
 /** What a screen's route is given: the navigation that built its page. */
@@ -196,7 +205,8 @@ export class VTRouter implements VTNavigator {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(route, route.path, opts, true);
       entry.resolve = resolve as (v: unknown) => void;
-      this.pushEntry(entry);
+      if (opts.replace) this.replaceTop(entry);
+      else this.pushEntry(entry);
     });
   }
 
@@ -226,11 +236,15 @@ export class VTRouter implements VTNavigator {
       devLog('go (already there)', route.path);
       return;
     }
-    entry.index = top.index + 1;
+    entry.index = opts.replace ? top.index : top.index + 1;
     const dropped = this.stack;
     this.stack = [entry];
-    devLog('go', route.path);
-    this.enqueue(() => window.history.pushState(this.stateOf(entry), '', entry.address));
+    devLog(opts.replace ? 'go (replacing)' : 'go', route.path);
+    this.enqueue(() =>
+      opts.replace
+        ? window.history.replaceState(this.stateOf(entry), '', entry.address)
+        : window.history.pushState(this.stateOf(entry), '', entry.address),
+    );
     this.emit();
     for (const e of dropped) e.resolve?.(undefined);
   }
@@ -315,6 +329,16 @@ export class VTRouter implements VTNavigator {
     devLog(entry.render ? 'push page' : 'push', entry.params.path);
     this.enqueue(() => window.history.pushState(this.stateOf(entry), '', entry.address));
     this.emit();
+  }
+
+  private replaceTop(entry: Entry): void {
+    const replaced = this.top();
+    entry.index = replaced.index;
+    this.stack = [...this.stack.slice(0, -1), entry];
+    devLog('replace', replaced.params.path, 'with', entry.params.path);
+    this.enqueue(() => window.history.replaceState(this.stateOf(entry), '', entry.address));
+    this.emit();
+    replaced.resolve?.(undefined);
   }
 
   private stateOf(e: Entry): HistoryState {

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppStateNotifier } from './AppStateNotifier.ts';
+import { createRouter, type VTRoute, type VTRouter } from './navigator.tsx';
+
+const routes: VTRoute[] = ['/', '/carro', '/check', '/pago', '/orderHistory'].map((path) => ({
+  name: path === '/' ? '_initialize' : path.slice(1),
+  path,
+  builder: () => null,
+}));
+
+/** History calls run on the router's queue; a browser traversal lands a task later. */
+const settle = () => new Promise((ok) => setTimeout(ok, 30));
+
+const paths = (router: VTRouter) => router.getStack().map((e) => e.params.path);
+
+describe('navigation that replaces the finished page', () => {
+  let router: VTRouter;
+  let start: number;
+
+  beforeEach(async () => {
+    window.history.replaceState(null, '', '/');
+    router = createRouter(routes, new AppStateNotifier());
+    void router.pushNamed('carro');
+    void router.pushNamed('check');
+    await settle();
+    start = window.history.length;
+  });
+  afterEach(() => router.dispose());
+
+  it('goNamed with replace takes the top entry: Back skips the finished page', async () => {
+    router.goNamed('pago', { queryParameters: { numOrder: '7' }, replace: true });
+    await settle();
+    expect(paths(router)).toEqual(['/pago']);
+    expect(window.location.pathname + window.location.search).toBe('/pago?numOrder=7');
+    expect(window.history.length).toBe(start);
+
+    window.history.back();
+    await settle();
+    // The page below the finished one, rebuilt from its address; never the finished page.
+    expect(paths(router)).toEqual(['/carro']);
+    expect(window.location.pathname).toBe('/carro');
+  });
+
+  it('pushNamed with replace keeps the pages below and answers the replaced pusher', async () => {
+    const answered: unknown[] = [];
+    void router.pushNamed('orderHistory').then((v) => answered.push(v ?? 'undefined'));
+    await settle();
+    const afterPush = window.history.length;
+    void router.pushNamed('pago', { replace: true });
+    await settle();
+    expect(paths(router)).toEqual(['/', '/carro', '/check', '/pago']);
+    expect(answered).toEqual(['undefined']);
+    expect(window.history.length).toBe(afterPush);
+
+    window.history.back();
+    await settle();
+    expect(paths(router)).toEqual(['/', '/carro', '/check']);
+  });
+
+  it('without replace, Back returns to the page that was left', async () => {
+    router.goNamed('pago');
+    await settle();
+    expect(window.history.length).toBe(start + 1);
+    window.history.back();
+    await settle();
+    expect(paths(router)).toEqual(['/check']);
+  });
+});

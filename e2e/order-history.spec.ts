@@ -1,4 +1,4 @@
-import { calcularImportes } from '../src/check/importes.ts';
+import { calcularImportes } from '../src/vantoro/importes.ts';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   orderNumber,

@@ -30,7 +30,7 @@ import {
   type Importes,
   type LineaOrden,
   type ProductoPrecio,
-} from './importes.ts';
+} from '../vantoro/importes.ts';
 import { metodosPermitidos, type Localidad } from './metodos.ts';
 import { elegirOrdenExistente, MINUTOS_ORDEN_INCOMPLETA } from './reutilizar.ts';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { precioMostrar } from '../vantoro/money.ts';
 import { DecimalType, formatNumber, FormatType } from '../vantoro/util/formatNumber.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
-import { monedaDisplayResumen, type Importes } from './importes.ts';
+import { monedaDisplayResumen, type Importes } from '../vantoro/importes.ts';
 
 const punto = (v: number, signo: string) =>
   formatNumber(v, {

@@ -1,6 +1,6 @@
 import type { ConfiguracionesAdminRow } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import type { UsuariosRow } from '../backend/supabase/database/tables/UsuariosTable.ts';
-import { NavBar1Model } from '../pages/nav_bar1/NavBar1Model.ts';
+import { NavBar1Model } from '../components/nav_bar1/NavBar1Model.ts';
 import { createModel, VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 
 /** A loaded answer: `row` is absent when nothing matched or the request failed. */

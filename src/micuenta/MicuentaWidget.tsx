@@ -32,7 +32,7 @@ import {
   wrapWithModel,
 } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
-import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
+import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget.tsx';
 import { launchURL } from '../vantoro/util/launchURL.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cerrarSesion, eliminarCuenta, MSG_SALIDA_FALLIDA } from './acciones.ts';

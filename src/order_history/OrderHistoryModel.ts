@@ -1,7 +1,7 @@
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import { ordenar, type TableQuery } from '../backend/supabase/database/SupabaseTable.ts';
 import { OrdersTable, type OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
-import { NavBar1Model } from '../pages/nav_bar1/NavBar1Model.ts';
+import { NavBar1Model } from '../components/nav_bar1/NavBar1Model.ts';
 import { createModel, VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { contarPorPestana, type Conteos, type Pestana } from './historial.ts';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppState, VTAppState } from '../app_state.ts';
 import type { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { VacioorderWidget } from '../components/VacioorderWidget.tsx';
-import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
+import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget.tsx';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import {

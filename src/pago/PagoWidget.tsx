@@ -7,8 +7,8 @@ import { useAppState } from '../app_state.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts';
-import { ValidacionformWidget } from '../pages/validacionform/ValidacionformWidget.tsx';
-import { ValidacionformusdWidget } from '../pages/validacionformusd/ValidacionformusdWidget.tsx';
+import { ValidacionformWidget } from '../components/declaracion/ValidacionformWidget.tsx';
+import { ValidacionformusdWidget } from '../components/declaracion/ValidacionformusdWidget.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import {
   animateOnPageLoad,

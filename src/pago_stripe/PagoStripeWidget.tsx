@@ -14,7 +14,7 @@ import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { CardPaymentFlow, type CardFlowUi } from './card_flow.ts';
 import { monedaTarjeta } from './cobro.ts';
 import { ConfirmarPagoDialog, ErrorPagoDialog } from './ConfirmarPagoDialog.tsx';
-import { createPaymentSheet } from './PaymentSheet.ts';
+import { createPaymentSheet } from './createPaymentSheet.ts';
 import { PagoStripeModel } from './PagoStripeModel.ts';
 
 export interface PagoStripeProps {

@@ -1,8 +1,6 @@
-// The card processor's payment sheet as the card page uses it. Two implementations, chosen by
-// the publishable key: the processor's own Payment Element for real keys, and a local sheet
-// for the local backend's simulated processor (keys beginning "pk_local"). Each loads only
-// when the card page first needs it. Nothing of the card, the client secret or the key is
-// logged or put in an address.
+// The card processor's payment sheet as the card page uses it; `createPaymentSheet` picks the
+// implementation. Nothing of the card, the client secret or the key is logged or put in an
+// address.
 
 export interface PaymentSheetSetup {
   clientSecret: string;
@@ -39,19 +37,4 @@ export class PaymentSheetConfigError extends Error {
     super('Publishable key is not set');
     this.name = 'PaymentSheetConfigError';
   }
-}
-
-export const isLocalKey = (key: string): boolean => key.startsWith('pk_local');
-
-export async function createPaymentSheet(
-  publishableKey: string | undefined,
-): Promise<PaymentSheet> {
-  const key = (publishableKey ?? '').trim();
-  if (key === '') throw new PaymentSheetConfigError();
-  if (isLocalKey(key)) {
-    const { LocalPaymentSheet } = await import('./LocalPaymentSheet.tsx');
-    return new LocalPaymentSheet();
-  }
-  const { ProcessorPaymentSheet } = await import('./ProcessorPaymentSheet.tsx');
-  return new ProcessorPaymentSheet(key);
 }

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { ConfiguracionesAdminTable } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
-import { ValidacionformeuroWidget } from '../pages/validacionformeuro/ValidacionformeuroWidget.tsx';
+import { ValidacionformeuroWidget } from '../components/declaracion/ValidacionformeuroWidget.tsx';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroWebView } from '../vantoro/controls/VantoroWebView.tsx';
 import { showAlertDialog, showModalSheet, showSnackBar } from '../vantoro/feedback/feedback.tsx';

@@ -1,6 +1,6 @@
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { createModel, VantoroModel } from '../vantoro/model/VantoroModel.tsx';
-import { NavBar1Model } from '../pages/nav_bar1/NavBar1Model.ts';
+import { NavBar1Model } from '../components/nav_bar1/NavBar1Model.ts';
 import { TAM_PAGINA } from './catalogo.ts';
 
 export type LeerPagina = (pagina: number) => Promise<ProductosRow[]>;

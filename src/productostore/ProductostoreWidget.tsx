@@ -9,7 +9,7 @@ import type { CategoriasRow } from '../backend/supabase/database/tables/Categori
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { leerCategoriasActivas } from '../components/home/home_queries.ts';
 import { destinoCategoria, etiquetaHero } from '../components/home/home_text.ts';
-import { NavBar1Widget } from '../pages/nav_bar1/NavBar1Widget.tsx';
+import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 import { CircularSpinner } from '../vantoro/controls/RippleSpinner.tsx';

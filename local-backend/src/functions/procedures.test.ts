@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
-import { calcularImportes, monedaOrden } from '../../../src/check/importes.ts';
+import { calcularImportes, monedaOrden } from '../../../src/vantoro/importes.ts';
 
 let t: TestBackend;
 let usd: number;

@@ -7,7 +7,7 @@ import { CLAVES_SECCIONES, MAX_CATEGORIAS_COLOR } from '../../components/home/ho
 import { createModel, VantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { FutureRequestManager } from '../../vantoro/request_manager.ts';
 import type { InstantTimer } from '../../vantoro/util/InstantTimer.ts';
-import { NavBar1Model } from '../nav_bar1/NavBar1Model.ts';
+import { NavBar1Model } from '../../components/nav_bar1/NavBar1Model.ts';
 import type { CarruselController } from './CarruselController.ts';
 
 // Room for the four product sections and one entry per colour card: with fewer, sections

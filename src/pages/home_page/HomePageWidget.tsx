@@ -46,7 +46,7 @@ import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { InstantTimer } from '../../vantoro/util/InstantTimer.ts';
 import { launchURL } from '../../vantoro/util/launchURL.ts';
-import { NavBar1Widget } from '../nav_bar1/NavBar1Widget.tsx';
+import { NavBar1Widget } from '../../components/nav_bar1/NavBar1Widget.tsx';
 import { BannerCarousel } from './BannerCarousel.tsx';
 import { cargarInicio } from './cargarInicio.ts';
 import { CarruselController } from './CarruselController.ts';

@@ -6,14 +6,14 @@ import { debugPrint } from '../../utils/debug_log.ts';
 import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { copiarTexto } from '../../components/declaracion/app_launch.ts';
-import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
+import { copiarTexto } from './app_launch.ts';
+import { cargarDeclaracion } from './cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,
   CampoCopiar,
   DeclaracionFrame,
   yaHePagado,
-} from '../../components/declaracion/DeclaracionFrame.tsx';
+} from './DeclaracionFrame.tsx';
 import { instruccionZelle } from './instruccion.ts';
 import { ValidacionformusdModel } from './ValidacionformusdModel.ts';
 

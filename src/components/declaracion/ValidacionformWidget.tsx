@@ -12,23 +12,15 @@ import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroModel, useSafeSetState } from '../../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import {
-  abrirEnApp,
-  alVolverAlFrente,
-  copiarTexto,
-} from '../../components/declaracion/app_launch.ts';
-import { cargarDeclaracion } from '../../components/declaracion/cargarDeclaracion.ts';
+import { abrirEnApp, alVolverAlFrente, copiarTexto } from './app_launch.ts';
+import { cargarDeclaracion } from './cargarDeclaracion.ts';
 import {
   BotonesDeclaracion,
   CampoCopiar,
   DeclaracionFrame,
   yaHePagado,
-} from '../../components/declaracion/DeclaracionFrame.tsx';
-import {
-  enlaceApp,
-  enlaceWeb,
-  numeroOrden,
-} from '../../components/declaracion/transfermovil_links.ts';
+} from './DeclaracionFrame.tsx';
+import { enlaceApp, enlaceWeb, numeroOrden } from './transfermovil_links.ts';
 import { ValidacionformModel } from './ValidacionformModel.ts';
 
 export interface ValidacionformProps {

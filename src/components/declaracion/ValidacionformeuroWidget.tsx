@@ -3,11 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
 import { OrdersTable } from '../../backend/supabase/database/tables/OrdersTable.ts';
-import {
-  BotonesDeclaracion,
-  DeclaracionFrame,
-  yaHePagado,
-} from '../../components/declaracion/DeclaracionFrame.tsx';
+import { BotonesDeclaracion, DeclaracionFrame, yaHePagado } from './DeclaracionFrame.tsx';
 import { debugPrint } from '../../utils/debug_log.ts';
 import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';

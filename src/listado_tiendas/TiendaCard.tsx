@@ -1,0 +1,116 @@
+import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import type { ReactNode } from 'react';
+import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
+import { ImagenTienda } from '../components/tienda/ImagenTienda.tsx';
+import { elevationShadow } from '../vantoro/controls/VTButtonWidget.tsx';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { DEFAULT_BANNER_IMAGE, DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
+import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { descripcionTarjeta, nombreTarjeta } from './filtro_tiendas.ts';
+
+function texto(row: ProveedoresRow, col: 'banner' | 'logo'): string | undefined {
+  try {
+    return row[col];
+  } catch {
+    return undefined;
+  }
+}
+
+/** One store of the list: banner, logo, name, description; a tap anywhere opens the store. */
+export function TiendaCard({
+  row,
+  onOpen,
+}: {
+  row: ProveedoresRow;
+  onOpen: (row: ProveedoresRow) => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const nombre = nombreTarjeta(row);
+  const descripcion = descripcionTarjeta(row);
+  return (
+    <button
+      type="button"
+      data-testid="tienda-card"
+      aria-label={nombre}
+      onClick={() => onOpen(row)}
+      style={{
+        display: 'block',
+        width: 'calc(100% - 32px)',
+        margin: '8px 16px',
+        padding: 0,
+        border: 0,
+        borderRadius: 16,
+        overflow: 'hidden',
+        textAlign: 'left',
+        background: theme.secondaryBackground,
+        boxShadow: elevationShadow(2),
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        outlineOffset: 2,
+      }}
+    >
+      <ImagenTienda
+        src={texto(row, 'banner')}
+        fallback={DEFAULT_BANNER_IMAGE}
+        width="100%"
+        height={140}
+        spinner={30}
+        icono={40}
+        fundido={300}
+      />
+      <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
+        <span
+          style={{
+            width: 50,
+            height: 50,
+            flex: 'none',
+            boxSizing: 'border-box',
+            border: `1px solid ${theme.alternate}`,
+            borderRadius: 8,
+            background: theme.primaryBackground,
+            display: 'grid',
+            placeItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <ImagenTienda
+            src={texto(row, 'logo')}
+            fallback={DEFAULT_PRODUCT_IMAGE}
+            width={48}
+            height={48}
+            icono={24}
+            fundido={200}
+            borderRadius={7}
+            background="transparent"
+          />
+        </span>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span
+            style={{
+              ...override(theme.titleMedium, { fontWeight: 600 }),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {nombre}
+          </span>
+          {descripcion !== undefined && (
+            <span
+              style={{
+                ...override(theme.bodySmall, { color: theme.secondaryText }),
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {descripcion}
+            </span>
+          )}
+        </span>
+        <Icon svg={chevronSvg} size={24} color={theme.secondaryText} />
+      </span>
+    </button>
+  );
+}

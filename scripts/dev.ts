@@ -1,13 +1,32 @@
 // `npm run dev`: the local backend plus Vite's dev server pointed at it.
+// `npm run dev -- --host` also listens on the local network, for a phone on the same Wi-Fi.
 import { createServer } from 'vite';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend } from '../local-backend/src/server.ts';
+import { direccionLan, fallarArranque, leerOpciones } from './arranque.ts';
 
 async function main(): Promise<void> {
-  const backend = await startBackend({ port: Number(process.env.PORT ?? 54321), distDir: 'dist' });
-  process.env.VITE_SUPABASE_URL = backend.url;
+  let opciones;
+  try {
+    opciones = leerOpciones(process.argv.slice(2));
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
+  const { port, host } = opciones;
+  const lan = host ? direccionLan() : null;
+  if (host && !lan)
+    console.log('No se encontró ninguna red local en este equipo: solo escucha en localhost.');
+  const backend = await startBackend({
+    port,
+    host: lan ? '0.0.0.0' : '127.0.0.1',
+    distDir: 'dist',
+  }).catch((err: unknown) => fallarArranque(err, port, 'npm run dev'));
+  // A phone reaches the backend at this machine's network address; "localhost" there is the
+  // phone itself.
+  process.env.VITE_SUPABASE_URL = lan ? `http://${lan}:${backend.port}` : backend.url;
   process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
-  const vite = await createServer({});
+  const vite = await createServer({ server: { host: lan ? '0.0.0.0' : 'localhost' } });
   await vite.listen();
   vite.printUrls();
   const demo = await ensureDemoCustomer(backend.context);

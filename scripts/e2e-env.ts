@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, type Logger } from 'vite';
 import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
 
 export interface E2eEnvironment extends RunningBackend {
@@ -34,12 +34,25 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
 export async function buildApp(
   backend: Pick<RunningBackend, 'url' | 'anonKey'>,
   outDir: string,
-  { quiet = true, kit = false }: { quiet?: boolean; kit?: boolean } = {},
+  {
+    quiet = true,
+    kit = false,
+    logger,
+  }: {
+    quiet?: boolean;
+    kit?: boolean;
+    /** Receives the build's log instead of the console. */
+    logger?: Logger;
+  } = {},
 ): Promise<void> {
   process.env.VITE_SUPABASE_URL = backend.url;
   process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
   process.env.BRISENTA_OUT_DIR = outDir;
   // Test builds also carry the development-only control gallery at /kit.
   if (kit) process.env.VITE_ENABLE_KIT = 'true';
-  await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir } });
+  await build({
+    logLevel: quiet || logger ? 'warn' : 'info',
+    customLogger: logger,
+    build: { outDir },
+  });
 }

@@ -248,12 +248,14 @@ INSERT INTO brisentaapp.proveedores (id, name, banner, logo, descripcion, catego
 
 -- Stock 0, low (1-5) and plenty; some on sale (precio_descuento below price); product 34 is
 -- unlisted; 40-42 are gifts (category 38, not listed), whose amount the customer chooses.
+-- New arrivals are the highest ids: those must be products a customer can buy, so the closed
+-- store's product (5) sits among the oldest.
 INSERT INTO brisentaapp."Productos" (id, name, price, precio_descuento, stock, category_id, es_alimento, proveedor, image, description, sub_categoria, tiempo_elaboracion, status) VALUES
   (1, 'Olla arrocera 1.8 L', 28000, 26500, 12, 1, false, NULL, '/storage/v1/object/public/demo/productos/olla-arrocera-1-8-l.svg', 'Cocina arroz perfecto y lo mantiene caliente.', 1, NULL, true),
   (2, 'Ventilador de pie 16"', 32000, 32000, 3, 1, false, NULL, '/storage/v1/object/public/demo/productos/ventilador-de-pie-16.svg', 'Tres velocidades y oscilación.', 2, NULL, true),
   (3, 'Batidora de mano', 18000, 15900, 0, 1, false, NULL, '/storage/v1/object/public/demo/productos/batidora-de-mano.svg', 'Cinco velocidades, accesorio para montar claras.', 1, NULL, true),
   (4, 'Detergente líquido 1 L', 1800, 1800, 40, 2, false, NULL, '/storage/v1/object/public/demo/productos/detergente-liquido-1-l.svg', 'Para ropa blanca y de color.', 3, NULL, true),
-  (5, 'Juego de toallas', 9500, 8900, 15, 2, false, NULL, '/storage/v1/object/public/demo/productos/juego-de-toallas.svg', 'Tres toallas de algodón.', NULL, NULL, true),
+  (5, 'Perfume floral 50 ml', 15000, 15000, 9, 3, false, 7, '/storage/v1/object/public/demo/productos/perfume-floral-50-ml.svg', 'Fragancia floral.', 4, NULL, true),
   (6, 'Champú de coco 500 ml', 2200, 1990, 25, 3, false, NULL, '/storage/v1/object/public/demo/productos/champu-de-coco-500-ml.svg', 'Para todo tipo de cabello.', 4, NULL, true),
   (7, 'Crema dental 100 ml', 900, 900, 60, 3, false, NULL, '/storage/v1/object/public/demo/productos/crema-dental-100-ml.svg', 'Protección anticaries.', 4, NULL, true),
   (8, 'Arroz 5 kg', 4500, 4200, 30, 14, false, NULL, '/storage/v1/object/public/demo/productos/arroz-5-kg.svg', 'Arroz de grano largo.', 5, NULL, true),
@@ -281,7 +283,7 @@ INSERT INTO brisentaapp."Productos" (id, name, price, precio_descuento, stock, c
   (30, 'Cake de chocolate', 6500, 6000, 4, 20, true, 6, '/storage/v1/object/public/demo/productos/cake-de-chocolate.svg', 'Para 10 personas.', 9, 60, true),
   (31, 'Flan de leche', 900, 900, 12, 20, true, 6, '/storage/v1/object/public/demo/productos/flan-de-leche.svg', 'Porción individual.', 9, 15, true),
   (32, 'Pastelitos de guayaba (6 u)', 1200, 1100, 20, 20, true, 6, '/storage/v1/object/public/demo/productos/pastelitos-de-guayaba-6-u.svg', 'Hojaldre relleno de guayaba.', 9, 20, true),
-  (33, 'Perfume floral 50 ml', 15000, 15000, 9, 3, false, 7, '/storage/v1/object/public/demo/productos/perfume-floral-50-ml.svg', 'Fragancia floral.', 4, NULL, true),
+  (33, 'Juego de toallas', 9500, 8900, 15, 2, false, NULL, '/storage/v1/object/public/demo/productos/juego-de-toallas.svg', 'Tres toallas de algodón.', NULL, NULL, true),
   (34, 'Cafetera italiana', 6000, 6000, 7, 2, false, NULL, '/storage/v1/object/public/demo/productos/cafetera-italiana.svg', 'Ya no se vende.', 1, NULL, false),
   (40, 'Tarjeta de regalo', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/tarjeta-de-regalo.svg', 'El importe que elijas, para gastar en la tienda.', NULL, NULL, false),
   (41, 'Cesta de alimentos', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/cesta-de-alimentos.svg', 'Una cesta de productos básicos por el importe que elijas.', NULL, NULL, false),

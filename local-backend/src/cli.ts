@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { startBackend } from './server.ts';
+import { explicarFalloDeArranque } from './startup_errors.ts';
 
 function parseArgs(argv: string[]): {
   port: number;
@@ -26,7 +28,16 @@ function parseArgs(argv: string[]): {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const backend = await startBackend(args);
+  const backend = await startBackend(args).catch((err: unknown) => {
+    const mensaje = explicarFalloDeArranque(err, {
+      port: args.port,
+      dataDir: args.memory ? null : resolve(args.dataDir ?? '.data'),
+      otroPuerto: (p) => `PORT=${p} npm run backend`,
+    });
+    if (!mensaje) throw err;
+    console.error(mensaje);
+    process.exit(1);
+  });
   const ready: Record<string, string> = { url: backend.url, anonKey: backend.anonKey };
   // A throwaway database's service key is handed to the developer, as local stacks do.
   if (args.memory) ready.serviceKey = backend.serviceKey;

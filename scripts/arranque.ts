@@ -1,0 +1,54 @@
+// What `npm start` and `npm run dev` share: their options, the address a phone on the same
+// network opens, and the plain message for a machine-side start-up failure.
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { resolve } from 'node:path';
+import { explicarFalloDeArranque } from '../local-backend/src/startup_errors.ts';
+
+export interface OpcionesArranque {
+  port: number;
+  /** Listen on the local network too (a phone on the same Wi-Fi), not only on this machine. */
+  host: boolean;
+}
+
+export function leerOpciones(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): OpcionesArranque {
+  const port = Number(env.PORT ?? 54321);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new RangeError(`PORT debe ser un número de puerto (0-65535), no "${env.PORT}".`);
+  let host = false;
+  for (const a of argv) {
+    if (a === '--host') host = true;
+    else throw new RangeError(`Opción desconocida: ${a} (la única es --host).`);
+  }
+  return { port, host };
+}
+
+/**
+ * The machine's address on the local network: the first IPv4 address of an interface that is
+ * up and not the loopback, private ranges first (a VPN's public address is no use to a phone).
+ */
+export function direccionLan(
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string | null {
+  const all = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+  const privada = (a: string) =>
+    /^10\./.test(a) || /^192\.168\./.test(a) || /^172\.(1[6-9]|2\d|3[01])\./.test(a);
+  return all.find(privada) ?? all[0] ?? null;
+}
+
+/** Ends the process after a failed start: a plain message when the cause is known. */
+export function fallarArranque(err: unknown, port: number, comando: string): never {
+  const mensaje = explicarFalloDeArranque(err, {
+    port,
+    dataDir: resolve('.data'),
+    otroPuerto: (p) => `PORT=${p} ${comando}`,
+  });
+  if (mensaje) console.error(`\n${mensaje}`);
+  else console.error(err);
+  process.exit(1);
+}

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { tasaValida } from '../src/vantoro/reglas_tienda.ts';
 import { ANON, rest, top, type Row } from './support.ts';
 
 const insert = async (request: APIRequestContext, table: string, rows: Row[]) =>
@@ -67,7 +68,7 @@ test('lists what is on sale from the shop and active stores, and a product opens
     undefined,
     ANON,
   );
-  const tasa = Number(settings?.valor_usd) > 0 ? Number(settings.valor_usd) : 360;
+  const tasa = tasaValida(Number(settings?.valor_usd));
 
   await abrir(page, 'USD');
   await expect(page.getByTestId('catalogue-category').first()).toBeVisible();

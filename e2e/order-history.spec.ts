@@ -1,4 +1,5 @@
 import { calcularImportes } from '../src/vantoro/importes.ts';
+import { tasasDeCambio } from '../src/vantoro/reglas_tienda.ts';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   orderNumber,
@@ -41,8 +42,7 @@ async function placeTropipayOrder(
   const [rates = {}] = await rest<
     Array<{ valor_usd?: number; valor_euro?: number; tax_usd?: number; tax_euro?: number }>
   >(request, 'GET', 'configuraciones_admin?select=valor_usd,valor_euro,tax_usd,tax_euro');
-  const usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
-  const eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
+  const { usd, eur } = tasasDeCambio(rates.valor_usd, rates.valor_euro);
   const [{ id: product }] = await rest(request, 'POST', 'Productos', {
     name: 'Arroz del historial',
     price: 1000,

@@ -18,8 +18,7 @@ import {
 } from './storage/persisted_fields.ts';
 import { debugPrint } from './utils/debug_log.ts';
 import { FutureRequestManager } from './vantoro/request_manager.ts';
-
-export const TASA_POR_DEFECTO = 360;
+import { TASA_RESPALDO, tasasDeCambio } from './vantoro/reglas_tienda.ts';
 
 type Listener = () => void;
 
@@ -59,8 +58,8 @@ export class VTAppState {
   carritoTieneAlimentos = false;
   proveedoresActivos = new Set<number>();
   proveedoresActivosCargados = false;
-  tasaUsd = TASA_POR_DEFECTO;
-  tasaEuro = TASA_POR_DEFECTO;
+  tasaUsd = TASA_RESPALDO;
+  tasaEuro = TASA_RESPALDO;
   tasasCargadas = false;
   readonly categoriasCache = new FutureRequestManager<CategoriasRow[]>(10);
   readonly productosCache = new FutureRequestManager<ProductosRow[]>(10);
@@ -168,10 +167,9 @@ export class VTAppState {
     const row = rows[0];
     if (row) {
       try {
-        const usd = row.valorUsd;
-        const euro = row.valorEuro;
-        this.tasaUsd = usd !== undefined && usd > 0 ? usd : TASA_POR_DEFECTO;
-        this.tasaEuro = euro !== undefined && euro > 0 ? euro : this.tasaUsd;
+        const { usd, eur } = tasasDeCambio(row.valorUsd, row.valorEuro);
+        this.tasaUsd = usd;
+        this.tasaEuro = eur;
       } catch (error) {
         // A malformed settings row keeps the defaults, as a missing one does.
         debugPrint(`Tasas de cambio ilegibles: ${errorText(error)}`);

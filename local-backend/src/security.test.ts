@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestClient } from './harness.ts';
+import { comisionTarjeta } from '../../src/vantoro/reglas_tienda.ts';
 
 // What a customer holding only their own session and the anonymous key can reach.
 
@@ -72,7 +73,7 @@ async function charge(): Promise<number> {
   const [cfg] = (await must(
     t.staff.from('configuraciones_admin').select('valor_usd').limit(1),
   )) as Array<{ valor_usd: number }>;
-  return (4000 / cfg.valor_usd + 0.3) / 0.971;
+  return 4000 / cfg.valor_usd + comisionTarjeta(4000 / cfg.valor_usd);
 }
 
 async function intentFor(a: Actor, orderId: number): Promise<{ id: string; secret: string }> {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { CATEGORIA_REGALO } from '../vantoro/reglas_tienda.ts';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
@@ -116,7 +117,10 @@ describe('cart screen', () => {
   });
 
   it('hands checkout the lines it checked with their amount in CUP, gifts converted', async () => {
-    db.productos = [producto(1), producto(40, { category_id: 38, precio_descuento: 0 })];
+    db.productos = [
+      producto(1),
+      producto(40, { category_id: CATEGORIA_REGALO, precio_descuento: 0 }),
+    ];
     db.lineas = [linea(10, 1, 2, 1000, true), linea(11, 40, 1, 20)];
     VTAppState.instance.Moneda = 'USD';
     await abrir();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CATEGORIA_REGALO } from '../vantoro/reglas_tienda.ts';
 import { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import {
@@ -33,7 +34,7 @@ const producto = (id: number, stock: number, extra: Record<string, unknown> = {}
   });
 
 describe('cart amount in CUP', () => {
-  const regalo = producto(40, 999, { category_id: 38, precio_descuento: 0 });
+  const regalo = producto(40, 999, { category_id: CATEGORIA_REGALO, precio_descuento: 0 });
   const regalos = idsRegalo([producto(1, 5), regalo]);
 
   it('finds the gift products by category', () => {

@@ -1,30 +1,21 @@
 // The cart's rules: amounts in CUP with gift lines converted, the pay button's text, the stock
 // badge and the stock test that "Pagar" runs before checkout.
-import { TASA_POR_DEFECTO } from '../app_state.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { precioMostrar } from '../vantoro/money.ts';
+import { CATEGORIA_REGALO, tasaValida } from '../vantoro/reglas_tienda.ts';
 import { DecimalType, formatNumber, FormatType } from '../vantoro/util/formatNumber.ts';
-
-/** The gift category: its lines carry the amount the customer chose, in USD. */
-export const CATEGORIA_REGALOS = 38;
 
 /** Shown for a line whose product is no longer in the catalogue. */
 export const PRODUCTO_NO_DISPONIBLE = 'Producto no disponible';
-
-function tasa(rate: number | undefined | null): number {
-  return rate !== undefined && rate !== null && Number.isFinite(rate) && rate > 0
-    ? rate
-    : TASA_POR_DEFECTO;
-}
 
 /** The ids of the gift products among `productos`. */
 export function idsRegalo(productos: readonly ProductosRow[]): Set<number> {
   const out = new Set<number>();
   for (const p of productos)
-    if (p.getField('category_id', 'int') === CATEGORIA_REGALOS) out.add(p.id);
+    if (p.getField('category_id', 'int') === CATEGORIA_REGALO) out.add(p.id);
   return out;
 }
 
@@ -37,7 +28,7 @@ export function precioLineaCup(
   const precio = linea.precioDescuento;
   if (precio === undefined) return undefined;
   const id = linea.productId;
-  return id !== undefined && regalos.has(id) ? precio * tasa(tasaUsd) : precio;
+  return id !== undefined && regalos.has(id) ? precio * tasaValida(tasaUsd) : precio;
 }
 
 /**
@@ -95,7 +86,7 @@ export function etiquetaImporte(
       currency: '$',
     });
   } else {
-    const rate = m === 'USD' ? tasa(tasaUsd) : tasa(tasaEuro);
+    const rate = m === 'USD' ? tasaValida(tasaUsd) : tasaValida(tasaEuro);
     text = formatNumber(importeCup / rate, {
       formatType: FormatType.decimal,
       decimalType: DecimalType.periodDecimal,
@@ -107,7 +98,7 @@ export function etiquetaImporte(
 
 /** A CUP amount on a line card, in the display currency at the application's rates. */
 export function precioLinea(amountCup: number, moneda: string, tasaUsd: number, tasaEuro: number) {
-  return precioMostrar(amountCup, moneda, tasa(tasaUsd), tasa(tasaEuro));
+  return precioMostrar(amountCup, moneda, tasaValida(tasaUsd), tasaValida(tasaEuro));
 }
 
 export interface NivelStock {

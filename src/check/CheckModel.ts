@@ -23,7 +23,6 @@ import { FormFieldController } from '../vantoro/controls/FormFieldController.ts'
 import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import {
   calcularImportes,
-  CATEGORIA_REGALO,
   lineaDetalle,
   proveedoresOrden,
   subtotalLineas,
@@ -31,8 +30,13 @@ import {
   type LineaOrden,
   type ProductoPrecio,
 } from '../vantoro/importes.ts';
+import {
+  CATEGORIA_REGALO,
+  MINUTOS_ORDEN_INCOMPLETA,
+  TASA_RESPALDO,
+} from '../vantoro/reglas_tienda.ts';
 import { metodosPermitidos, type Localidad } from './metodos.ts';
-import { elegirOrdenExistente, MINUTOS_ORDEN_INCOMPLETA } from './reutilizar.ts';
+import { elegirOrdenExistente } from './reutilizar.ts';
 
 export const SIN_DIRECCION = 'Sin Direccion';
 /** How long a reload of the addresses is waited for; the read itself goes on after that. */
@@ -78,8 +82,8 @@ const firma = (lineas: readonly LineaOrden[]) =>
   lineas.map((l) => `${l.product_id}:${l.quantity}:${l.price.toFixed(2)}`).join('|');
 
 export class CheckModel extends VantoroModel {
-  tasaUsd = 360;
-  tasaEuro = 360;
+  tasaUsd = TASA_RESPALDO;
+  tasaEuro = TASA_RESPALDO;
   infoLocalidad: Localidad;
   referalFrom: string | undefined;
   carritoTieneRegalo = false;

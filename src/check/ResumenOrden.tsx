@@ -3,6 +3,7 @@ import { precioMostrar } from '../vantoro/money.ts';
 import { DecimalType, formatNumber, FormatType } from '../vantoro/util/formatNumber.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { monedaDisplayResumen, type Importes } from '../vantoro/importes.ts';
+import { ETIQUETA_COMISION_TARJETA } from '../vantoro/reglas_tienda.ts';
 
 const punto = (v: number, signo: string) =>
   formatNumber(v, {
@@ -54,7 +55,7 @@ export function ResumenOrden(p: ResumenProps): ReactNode {
   }
   if (conTarjeta) {
     filas.push([
-      'Comisión Stripe (2.9% + $0.30)',
+      ETIQUETA_COMISION_TARJETA,
       i.grupo === 'eur' ? punto(i.feeEuro, '€') : punto(i.feeUsd, '$'),
     ]);
   }

@@ -2,6 +2,8 @@
 // orders behind. The candidates are the customer's recent orders with the same status, method
 // and total (the caller's query); this decides which one, if any, is this cart's order.
 
+import { MINUTOS_ORDEN_COMPLETA, MINUTOS_ORDEN_INCOMPLETA } from '../vantoro/reglas_tienda.ts';
+
 export interface LineaExistente {
   productId: number | undefined;
   quantity: number | undefined;
@@ -18,11 +20,6 @@ export type OrdenExistente =
   | { tipo: 'completa'; id: number }
   /** A fallback write stopped half-way: add the lines it lacks. */
   | { tipo: 'incompleta'; id: number; yaInsertados: Set<number> };
-
-/** An order holding every line of the cart counts as the lost answer only this soon after. */
-export const MINUTOS_ORDEN_COMPLETA = 10;
-/** An unfinished order is completed within this time, on the same day. */
-export const MINUTOS_ORDEN_INCOMPLETA = 30;
 
 const clave = (productId: number | undefined, quantity: number | undefined) =>
   `${productId ?? ''}x${quantity ?? ''}`;

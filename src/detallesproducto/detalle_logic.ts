@@ -1,6 +1,5 @@
 // The product detail's rules: the price line, the stock chip, the quantity stepper, the share
 // text and when "AÑADIR" shows. Plain functions, so their cases sit beside them.
-import { TASA_POR_DEFECTO } from '../app_state.ts';
 import type { FieldKind } from '../backend/supabase/database/SupabaseDataRow.ts';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { cantidadPedida } from '../components/add_to_cart/add_to_cart.ts';
@@ -10,6 +9,7 @@ import {
   formatNumber,
   formatWithPattern,
 } from '../vantoro/util/formatNumber.ts';
+import { TASA_RESPALDO } from '../vantoro/reglas_tienda.ts';
 
 /** What the detail reads of the row it was opened with; a field of the wrong kind reads as absent. */
 export interface ProductoRuta {
@@ -83,7 +83,7 @@ export function textoPrecio(
   const usd = code === 'USD';
   const own = usd ? ajustes?.valorUsd : ajustes?.valorEuro;
   const state = usd ? estado.tasaUsd : estado.tasaEuro;
-  const rate = valida(own) ? own : valida(state) ? state : TASA_POR_DEFECTO;
+  const rate = valida(own) ? own : valida(state) ? state : TASA_RESPALDO;
   const monto = formatWithPattern(value / rate, '#,##0.00', 'en_US');
   return { signo: usd ? '$ ' : '€ ', monto: monto || '0' };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import { DialogTitle } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
+import { ETIQUETA_COMISION_TARJETA } from '../vantoro/reglas_tienda.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import type { Confirmacion } from './card_flow.ts';
 import { dosDecimales } from './cobro.ts';
@@ -61,7 +62,7 @@ export function ConfirmarPagoDialog({
         <Fila label="Envío" signo={c.signo} value={c.envio} freeIfZero />
         <Fila label="Impuestos" signo={c.signo} value={c.impuestos} />
         <Fila
-          label="Comisión Stripe (2.9% + $0.30)"
+          label={ETIQUETA_COMISION_TARJETA}
           signo={c.signo}
           value={c.comision}
           helper="Cargo de la pasarela trasladado al pago."

@@ -6,13 +6,13 @@ import {
   extractFunctionExceptionMessage,
   MENSAJE_PASARELA,
 } from './cobro.ts';
+import { comisionTarjeta } from '../vantoro/reglas_tienda.ts';
 
 describe('card charge', () => {
-  it('passes the fee on without rounding', () => {
+  it('passes the fee on to the cent, as checkout showed it', () => {
     const c = calcularCobro({ lineas: [{ precioUsd: 5, quantity: 2 }], moneda: 'USD', tasa: 400 });
-    expect(c).toMatchObject({ productos: 10, envio: 0, impuestos: 0 });
-    expect(c.comision.toFixed(2)).toBe('0.61');
-    expect(c.total).toBe(10.607621009268795);
+    expect(c).toMatchObject({ productos: 10, envio: 0, impuestos: 0, comision: 0.61 });
+    expect(c.total).toBe(10.61);
   });
 
   it.each([
@@ -21,7 +21,8 @@ describe('card charge', () => {
   ] as const)('%s uses its own prices and rate', (moneda, linea, tasa, base) => {
     const c = calcularCobro({ lineas: [linea], moneda, costoEnvio: 1200, tax: 1, tasa });
     expect(c.productos + c.envio + c.impuestos).toBeCloseTo(base, 10);
-    expect(c.total).toBeCloseTo((base + 0.3) / 0.971, 10);
+    expect(c.comision).toBe(comisionTarjeta(base));
+    expect(c.total).toBeCloseTo(base + comisionTarjeta(base), 10);
   });
 
   it('charges nothing and no fee for lines without prices', () => {

@@ -1,4 +1,5 @@
 // What the card page charges and how it words the errors of the payment gateway.
+import { comisionTarjeta } from '../vantoro/reglas_tienda.ts';
 
 export interface LineaCobro {
   precioUsd?: number;
@@ -17,8 +18,9 @@ export interface Cobro {
 /**
  * The charge in the card currency: the stored lines' prices in that currency, the delivery
  * cost converted from CUP at `tasa` (CUP per unit), the stored tax (already in the card
- * currency), and the processor's fee of 2.9 % plus 0.30 passed on to the customer. Nothing is
- * rounded: the total goes to the gateway as it is; only the dialog shows two decimals.
+ * currency), and the processor's fee passed on to the customer, to the cent as checkout showed
+ * it. The total goes to the gateway as it is (the gateway takes it to the cent); the dialog
+ * shows two decimals.
  */
 export function calcularCobro(p: {
   lineas: readonly LineaCobro[];
@@ -34,7 +36,7 @@ export function calcularCobro(p: {
   const envio = (p.costoEnvio ?? 0) / p.tasa;
   const impuestos = p.tax ?? 0;
   const base = productos + envio + impuestos;
-  const comision = base <= 0 ? 0 : (base + 0.3) / 0.971 - base;
+  const comision = comisionTarjeta(base);
   return { productos, envio, impuestos, comision, total: base + comision };
 }
 

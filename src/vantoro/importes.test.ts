@@ -5,10 +5,10 @@ import {
   monedaDisplayResumen,
   monedaOrden,
   proveedoresOrden,
-  stripeFee,
   subtotalLineas,
   type EntradaImportes,
 } from './importes.ts';
+import { comisionTarjeta } from './reglas_tienda.ts';
 
 const entrada = (o: Partial<EntradaImportes>): EntradaImportes => ({
   metodoPago: 'Stripe',
@@ -21,18 +21,6 @@ const entrada = (o: Partial<EntradaImportes>): EntradaImportes => ({
   taxUsdPorcentaje: 0,
   taxEuroPorcentaje: 0,
   ...o,
-});
-
-describe('stripeFee', () => {
-  it.each([
-    [0, 0],
-    [-5, 0],
-    [100, 3.3],
-    [55, 1.95],
-    [10, 0.61],
-    [0.01, 0.31],
-    [102, 3.36],
-  ])('of %s is %s', (x, fee) => expect(stripeFee(x)).toBe(fee));
 });
 
 describe('calcularImportes', () => {
@@ -58,7 +46,12 @@ describe('calcularImportes', () => {
         carritoTieneRegalo: true,
       },
       // 45 USD = 18000 CUP = 36 EUR; delivery 1 EUR; fee of 37.
-      { subtotalEuro: 36, taxEuro: 0, feeEuro: stripeFee(37), totalEuro: 37 + stripeFee(37) },
+      {
+        subtotalEuro: 36,
+        taxEuro: 0,
+        feeEuro: comisionTarjeta(37),
+        totalEuro: 37 + comisionTarjeta(37),
+      },
     ],
     [
       'Tropipay taxes the USD base and charges no fee',
@@ -71,7 +64,7 @@ describe('calcularImportes', () => {
       {
         taxEuro: 9.18,
         taxUsd: 0,
-        feeEuro: stripeFee(91.8 + 9.18),
+        feeEuro: comisionTarjeta(91.8 + 9.18),
         totalUsd: 102,
         monedaOrden: 'EUR',
       },

@@ -1,6 +1,6 @@
 // The money of checkout: subtotal, delivery, tax, card fee and the totals an order stores.
-// Kept free of imports so the local backend's tests can hold the order procedure to the very
-// same figures.
+// It imports only the shop's rules, so the local backend's tests can hold the order procedure
+// to the very same figures.
 //
 // Catalogue prices and delivery prices are CUP. Gift lines carry USD, so a gift cart's
 // subtotal is USD: in EUR it is converted with both rates (USD → CUP → EUR), never divided by
@@ -10,8 +10,7 @@
 // moment it is used: nothing is remembered from a method the customer picked earlier, so a
 // stale tax can never reach the stored totals.
 
-export const TASA_RESPALDO = 360;
-export const CATEGORIA_REGALO = 38;
+import { CATEGORIA_REGALO, comisionTarjeta, tasaValida } from './reglas_tienda.ts';
 
 export type MonedaTarjeta = 'USD' | 'EUR';
 /** How the summary presents the amounts: EUR card, USD methods, or the local methods. */
@@ -51,17 +50,9 @@ export interface Importes {
   totalEuro: number;
 }
 
-export const tasaValida = (rate: number): number => (rate > 0 ? rate : TASA_RESPALDO);
-
 /** The card currency: euros for a customer whose currency is EUR, else dollars. */
 export function monedaTarjeta(moneda: string): MonedaTarjeta {
   return moneda.trim().toUpperCase() === 'EUR' ? 'EUR' : 'USD';
-}
-
-/** Card fee on an amount: (x + 0.30) / 0.971 − x, to the cent; nothing on nothing. */
-export function stripeFee(x: number): number {
-  if (!(x > 0)) return 0;
-  return Number(((x + 0.3) / 0.971 - x).toFixed(2));
 }
 
 export function grupoMetodo(e: Pick<EntradaImportes, 'metodoPago' | 'moneda'>): GrupoMetodo {
@@ -115,7 +106,7 @@ export function calcularImportes(e: EntradaImportes): Importes {
   if (enTax) {
     const base = baseImponible(e, enTax);
     const tax = base * (porcentajeTax(e, enTax) / 100);
-    const fee = e.metodoPago === 'Stripe' ? stripeFee(base + tax) : 0;
+    const fee = e.metodoPago === 'Stripe' ? comisionTarjeta(base + tax) : 0;
     if (enTax === 'EUR') {
       taxEuro = tax;
       feeEuro = fee;

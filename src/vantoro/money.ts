@@ -1,10 +1,7 @@
-import { VTAppState, TASA_POR_DEFECTO } from '../app_state.ts';
+import { VTAppState } from '../app_state.ts';
 import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import type { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
-
-function tasaValida(rate: number | undefined | null): number {
-  return rate !== undefined && rate !== null && rate > 0 ? rate : TASA_POR_DEFECTO;
-}
+import { tasaValida } from './reglas_tienda.ts';
 
 /**
  * A CUP amount shown in a currency: USD and EUR divide by their rate (360 when the rate is

@@ -5,6 +5,7 @@ import { signAccessToken } from '../auth/jwt.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
 import { readOutbox } from './outbox.ts';
 import { cardTotal } from './payments.ts';
+import { comisionTarjeta } from '../../../src/vantoro/reglas_tienda.ts';
 import { cardProblem } from './processor.ts';
 
 let backend: RunningBackend;
@@ -221,10 +222,10 @@ describe('card payments', () => {
     );
     return orderId;
   }
-  // 2 × 5 + 720 / 360 = 12 USD; (12.30 / 0.971) − 12 fee.
-  const USD_TOTAL = 12.3 / 0.971;
-  // 2 × 4.5 + 720 / 400 = 10.8 EUR.
-  const EUR_TOTAL = 11.1 / 0.971;
+  // 2 × 5 + 720 / 360 = 12 USD, plus the fee.
+  const USD_TOTAL = 12 + comisionTarjeta(12);
+  // 2 × 4.5 + 720 / 400 = 10.8 EUR, plus the fee.
+  const EUR_TOTAL = 10.8 + comisionTarjeta(10.8);
 
   const intent = (c: Customer, orderId: number, amount = USD_TOTAL, currency = 'usd') =>
     call(
@@ -325,8 +326,8 @@ describe('card payments', () => {
 
   it.each([
     [
-      'an amount a cent and a half off',
-      async (c: Customer) => [await cardOrder(c), USD_TOTAL - 0.015, 'usd'],
+      'an amount two cents off',
+      async (c: Customer) => [await cardOrder(c), USD_TOTAL - 0.02, 'usd'],
       400,
     ],
     ['the wrong currency', async (c: Customer) => [await cardOrder(c), USD_TOTAL, 'eur'], 400],
@@ -399,11 +400,11 @@ describe('fault switches', () => {
 
 describe('card arithmetic', () => {
   it.each([
-    // products 10, no delivery, no tax: the amount the card page sends
-    [[{ precio: 10, quantity: 1 }], 0, 0, 360, 10.607621009268795],
-    [[{ precio: 5, quantity: 2 }], 720, 0, 360, 12.3 / 0.971],
+    // products 10, no delivery, no tax: the amount the card page sends, its fee to the cent
+    [[{ precio: 10, quantity: 1 }], 0, 0, 360, 10.61],
+    [[{ precio: 5, quantity: 2 }], 720, 0, 360, 12.67],
     // a missing rate divides delivery by 1
-    [[{ precio: 1, quantity: 1 }], 2, 0, null, 3.3 / 0.971],
+    [[{ precio: 1, quantity: 1 }], 2, 0, null, 3.4],
     [[], 0, 0, 360, 0],
   ])('lines %j, delivery %d, tax %d, rate %s', (lines, envio, tax, rate, total) => {
     expect(cardTotal({ lines, costoEnvio: envio, tax, rate })).toBeCloseTo(total, 9);

@@ -1,3 +1,4 @@
+import { comisionTarjeta } from '../../../src/vantoro/reglas_tienda.ts';
 import type { Tx } from '../context.ts';
 import { refuse, requireUser, type FunctionHandler } from './common.ts';
 import { createIntent, intentById, openIntentOfOrder, updateAmount } from './processor.ts';
@@ -19,7 +20,7 @@ const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(
 /**
  * What the card page charges for an order, in major units: the stored lines' card-currency
  * prices, the delivery cost at the settings rate (1 when the rate is missing), the stored tax,
- * and the processor's fee of 2.9 % plus 0.30 passed on to the customer.
+ * and the processor's fee passed on to the customer, to the cent as the card page sends it.
  */
 export function cardTotal(input: {
   lines: Array<{ precio: number | null; quantity: number | null }>;
@@ -30,8 +31,7 @@ export function cardTotal(input: {
   const rate = input.rate && input.rate > 0 ? input.rate : 1;
   const products = input.lines.reduce((sum, l) => sum + num(l.precio) * num(l.quantity), 0);
   const base = products + num(input.costoEnvio) / rate + num(input.tax);
-  const fee = base > 0 ? (base + 0.3) / 0.971 - base : 0;
-  return base + fee;
+  return base + comisionTarjeta(base);
 }
 
 export const toCents = (amount: number): number => Math.round(amount * 100);

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
 import { calcularImportes, monedaOrden } from '../../../src/vantoro/importes.ts';
+import {
+  CATEGORIA_REGALO,
+  MINUTOS_REENVIO_PEDIDO,
+  tasasDeCambio,
+} from '../../../src/vantoro/reglas_tienda.ts';
 
 let t: TestBackend;
 let usd: number;
@@ -29,8 +34,7 @@ beforeAll(async () => {
     .limit(1);
   const rates: { valor_usd?: number; valor_euro?: number; tax_usd?: number; tax_euro?: number } =
     cfg?.[0] ?? {};
-  usd = rates.valor_usd && rates.valor_usd > 0 ? rates.valor_usd : 360;
-  eur = rates.valor_euro && rates.valor_euro > 0 ? rates.valor_euro : usd;
+  ({ usd, eur } = tasasDeCambio(rates.valor_usd, rates.valor_euro));
   taxUsd = rates.tax_usd ?? undefined;
   taxEuro = rates.tax_euro ?? undefined;
   categoria = await insertOne('Categorias', { name: 'Pruebas', es_alimento: false, status: true });
@@ -49,7 +53,7 @@ beforeAll(async () => {
   arroz = await producto('Arroz de prueba', 1000, 900);
   aceite = await producto('Aceite de prueba', 720, 720);
   regalo = await producto('Regalo de prueba', 0, 0, {
-    category_id: 38,
+    category_id: CATEGORIA_REGALO,
     status: false,
     proveedor: null,
   });
@@ -345,6 +349,24 @@ describe('the order procedure', () => {
     );
     expect(other.data).not.toEqual(first.data);
     expect(await orderCount(s)).toBe(2);
+  });
+
+  // The procedure's window is the shop's rule: just inside it a resend finds the stored
+  // order, just past it the same cart makes a new one.
+  it.each([
+    ['just inside', -10, true],
+    ['just past', 10, false],
+  ])('answers a resent call %s the resend window', async (_label, segundos, mismo) => {
+    const s = await shopper();
+    const first = await s.client.rpc('fn_crear_orden_brisenta', params(s));
+    await t.backend.context.db.query(
+      `update brisentaapp."Orders" set created_at = now() - make_interval(secs => $2)
+        where id = $1`,
+      [(first.data as { order_id: number }).order_id, MINUTOS_REENVIO_PEDIDO * 60 + segundos],
+    );
+    const again = await s.client.rpc('fn_crear_orden_brisenta', params(s));
+    expect(again.data).toEqual(mismo ? first.data : expect.anything());
+    expect(await orderCount(s)).toBe(mismo ? 1 : 2);
   });
 
   it('refuses a guest', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CATEGORIA_REGALO } from '../../vantoro/reglas_tienda.ts';
 import {
   destinoCategoria,
   etiquetaVersion,
@@ -47,8 +48,8 @@ describe('version gate', () => {
 
 describe('category taps', () => {
   it.each([
-    [{ id: 38, name: 'Regalos', esAlimento: true }, 'regalos'],
-    [{ id: 38, name: 'Regalos', esAlimento: false }, 'regalos'],
+    [{ id: CATEGORIA_REGALO, name: 'Regalos', esAlimento: true }, 'regalos'],
+    [{ id: CATEGORIA_REGALO, name: 'Regalos', esAlimento: false }, 'regalos'],
     [{ id: 14, name: 'Comida', esAlimento: true }, 'vista_cafeterias'],
     [{ id: 3, name: 'Hogar', esAlimento: false }, 'productofit'],
   ])('%j opens %s', (c, route) => expect(destinoCategoria(c).route).toBe(route));

@@ -1,6 +1,7 @@
 // Texts and choices of the home screen's sections that follow the shop's rules: name cuts,
 // fallback words, the version label, where a category leads and how the carousel turns.
 import { ParamType, serializeParam } from '../../vantoro/nav/serialization.ts';
+import { CATEGORIA_REGALO } from '../../vantoro/reglas_tienda.ts';
 
 /** The first `n` characters (whole characters, never half of an emoji). */
 function primeros(text: string, n: number): string {
@@ -38,9 +39,6 @@ export function etiquetaHero(prefijo: string, indice: number, id: number): strin
   return `${prefijo}${indice}_${id}`;
 }
 
-/** The id of the gift category, which opens the gifts screen whatever its other flags. */
-export const CATEGORIA_REGALOS = 38;
-
 export interface Destino {
   route: string;
   queryParameters?: Record<string, string | null>;
@@ -56,7 +54,8 @@ export function destinoCategoria(c: {
     categoria: serializeParam(c.id, ParamType.int),
     categoriaName: serializeParam(c.name ?? null, ParamType.String),
   };
-  if (c.id === CATEGORIA_REGALOS) return { route: 'regalos', queryParameters };
+  // The gift category opens the gifts screen whatever its other flags.
+  if (c.id === CATEGORIA_REGALO) return { route: 'regalos', queryParameters };
   if (c.esAlimento) return { route: 'vista_cafeterias' };
   return { route: 'productofit', queryParameters };
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { comisionTarjeta, tasasDeCambio, tasaValida, TASA_RESPALDO } from './reglas_tienda.ts';
+
+describe('comisionTarjeta', () => {
+  it.each([
+    [0, 0],
+    [-5, 0],
+    [Number.NaN, 0],
+    [100, 3.3],
+    [55, 1.95],
+    [10, 0.61],
+    [0.01, 0.31],
+    [102, 3.36],
+    [12, 0.67],
+  ])('of %s is %s', (monto, fee) => expect(comisionTarjeta(monto)).toBe(fee));
+
+  it('leaves 2.9 % plus 0.30 of the charge to the processor, to the cent', () => {
+    for (const monto of [1, 9.99, 37, 250.5, 4321]) {
+      const cobro = monto + comisionTarjeta(monto);
+      expect(Math.abs(cobro - (cobro * 0.029 + 0.3) - monto)).toBeLessThanOrEqual(0.005);
+    }
+  });
+});
+
+describe('exchange rates', () => {
+  it.each([
+    [400, TASA_RESPALDO],
+    [0, TASA_RESPALDO],
+    [-1, TASA_RESPALDO],
+    [Number.NaN, TASA_RESPALDO],
+    [Number.POSITIVE_INFINITY, TASA_RESPALDO],
+    [undefined, TASA_RESPALDO],
+    [null, TASA_RESPALDO],
+  ])('a rate of %s counts as %s unless usable', (rate, fallback) =>
+    expect(tasaValida(rate)).toBe(rate === 400 ? 400 : fallback),
+  );
+
+  it.each([
+    [400, 450, { usd: 400, eur: 450 }],
+    [400, 0, { usd: 400, eur: 400 }],
+    [400, null, { usd: 400, eur: 400 }],
+    [0, 450, { usd: TASA_RESPALDO, eur: 450 }],
+    [undefined, undefined, { usd: TASA_RESPALDO, eur: TASA_RESPALDO }],
+  ])('settings %s / %s give %j', (usd, eur, tasas) =>
+    expect(tasasDeCambio(usd, eur)).toEqual(tasas),
+  );
+});

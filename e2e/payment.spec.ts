@@ -224,6 +224,38 @@ test.describe('payment', () => {
     await expect(page.getByRole('button', { name: 'PAGAR ORDEN' })).toHaveCount(0);
   });
 
+  test('without the payment app, the customer pays by hand from the steps and declares it', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, CUBA);
+    const { id, cartf } = await pedido(request, c, 'Transferencia');
+    // No app takes the link: the page simply stays in front.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (!this.href.startsWith('transfermovil:')) return click.call(this);
+      };
+    });
+    await abrirPago(page, id, cartf);
+    await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Valida Tu Transferencia' });
+    await sheet.getByRole('button', { name: 'Realizar Pago en Línea' }).click();
+
+    const pasos = page.getByRole('dialog', { name: 'Pago en Línea' });
+    const importe = (cartf[0].price_producto as number) * 2;
+    await expect(pasos.getByTestId('importe-transferencia')).toHaveText(`${importe} CUP`);
+    await expect(pasos.getByLabel('Enlace a pegar en Transfermóvil')).toHaveValue(
+      new RegExp(`^https://.*[?&]importe=${importe}&moneda=CUP`),
+    );
+    await pasos.getByRole('button', { name: 'Entendido' }).click();
+    await expect(pasos).toHaveCount(0);
+
+    await sheet.getByRole('button', { name: 'Ya he Pagado' }).click();
+    await expect(top(page, 'orderHistory')).toBeVisible();
+    await expect.poll(() => estado(request, id)).toBe('En Revision');
+  });
+
   test('a cash order offers CONTINUAR to order history', async ({ page, request }) => {
     const c = await cliente(page, request, CUBA);
     const { id, cartf } = await pedido(request, c, 'Efectivo');

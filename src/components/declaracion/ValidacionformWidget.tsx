@@ -1,7 +1,7 @@
 // The mobile-transfer declaration sheet: opens the payment app with the amount, shows the
 // shop's number the customer enters as confirmation number, and once the customer is back
-// from the app offers "Ya he Pagado".
-import { useEffect, useRef, type ReactNode } from 'react';
+// from the app, or was given the steps to pay by hand, offers "Ya he Pagado".
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import mobileSvg from '@material-symbols/svg-400/rounded/mobile.svg?raw';
 import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
@@ -20,7 +20,7 @@ import {
   DeclaracionFrame,
   yaHePagado,
 } from './DeclaracionFrame.tsx';
-import { enlaceApp, enlaceWeb, numeroOrden } from './transfermovil_links.ts';
+import { enlaceApp, enlaceWeb, numeroOrden, textoImporte } from './transfermovil_links.ts';
 import { ValidacionformModel } from './ValidacionformModel.ts';
 
 export interface ValidacionformProps {
@@ -31,8 +31,10 @@ export interface ValidacionformProps {
   cerrar: () => void;
 }
 
-function instruccionesPagoEnLinea(): Promise<unknown> {
-  return showDialog((close) => <InstruccionesDialog onClose={() => close()} />);
+function instruccionesPagoEnLinea(enlace: string, total: number): Promise<unknown> {
+  return showDialog((close) => (
+    <InstruccionesDialog enlace={enlace} total={total} onClose={() => close()} />
+  ));
 }
 
 export function ValidacionformWidget({ orden, total, cerrar }: ValidacionformProps): ReactNode {
@@ -79,7 +81,10 @@ export function ValidacionformWidget({ orden, total, cerrar }: ValidacionformPro
     if (!abierto) {
       pagoLanzado.current = false;
       await copiarTexto(web);
-      void instruccionesPagoEnLinea();
+      safeSetState(() => {
+        model.pagoManual = true;
+      });
+      void instruccionesPagoEnLinea(web, total);
     }
   };
 
@@ -141,7 +146,11 @@ export function ValidacionformWidget({ orden, total, cerrar }: ValidacionformPro
           />
           <BotonesDeclaracion
             onCancel={cerrar}
-            onYaHePagado={model.volvioDelPago ? () => yaHePagado(orden, cerrar, nav) : undefined}
+            onYaHePagado={
+              model.volvioDelPago || model.pagoManual
+                ? () => yaHePagado(orden, cerrar, nav)
+                : undefined
+            }
           />
         </>
       }
@@ -149,9 +158,19 @@ export function ValidacionformWidget({ orden, total, cerrar }: ValidacionformPro
   );
 }
 
-function InstruccionesDialog({ onClose }: { onClose: () => void }): ReactNode {
+function InstruccionesDialog({
+  enlace,
+  total,
+  onClose,
+}: {
+  /** The web link to paste in the payment app, the same that was put on the clipboard. */
+  enlace: string;
+  total: number;
+  onClose: () => void;
+}): ReactNode {
   const theme = useVantoroTheme();
   const paso = { ...theme.bodyMedium, margin: '6px 0 0' };
+  const enlaceId = useId();
   return (
     <div style={{ padding: '20px 20px 12px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -161,6 +180,57 @@ function InstruccionesDialog({ onClose }: { onClose: () => void }): ReactNode {
       <p style={{ ...theme.bodyMedium, marginTop: 12 }}>
         No se pudo abrir Transfermóvil. El enlace de pago ha sido copiado. Siga estos pasos:
       </p>
+      {/* The clipboard may have refused the copy: the amount and the link are here to read. */}
+      <div
+        style={{
+          marginTop: 8,
+          padding: 10,
+          borderRadius: 10,
+          background: theme.primaryBackground,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 6,
+        }}
+      >
+        <p style={{ ...theme.bodyMedium, margin: 0 }}>
+          Importe a enviar:{' '}
+          <strong data-testid="importe-transferencia">{textoImporte(total)} CUP</strong>
+        </p>
+        <label htmlFor={enlaceId} style={{ ...theme.labelMedium }}>
+          Enlace a pegar en Transfermóvil
+        </label>
+        <textarea
+          id={enlaceId}
+          readOnly
+          rows={3}
+          value={enlace}
+          onFocus={(e) => e.currentTarget.select()}
+          style={{
+            ...theme.bodySmall,
+            fontFamily: 'monospace',
+            wordBreak: 'break-all',
+            resize: 'none',
+            padding: 8,
+            borderRadius: 8,
+            border: `1px solid ${theme.alternate}`,
+            background: theme.secondaryBackground,
+            color: theme.primaryText,
+          }}
+        />
+        <div>
+          <VTButtonWidget
+            text="Copiar enlace"
+            onPressed={() => copiarTexto(enlace)}
+            options={{
+              height: 36,
+              color: theme.warning,
+              textStyle: { ...theme.titleSmall, color: '#14181B' },
+              borderRadius: 8,
+              elevation: 0,
+            }}
+          />
+        </div>
+      </div>
       <p style={paso}>1. Abra Transfermóvil y vaya a &quot;Pago en Línea&quot;.</p>
       <p style={paso}>
         2. Vaya al menú (los tres puntos en la parte superior derecha) y seleccione &quot;Insertar

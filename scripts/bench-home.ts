@@ -1,18 +1,29 @@
 // Opens the home screen of the signed-in demo customer in Chromium (phone viewport) against an
 // in-memory local backend and a production build, and prints the median of 5 runs of: backend
-// requests, time to the first product card, time until every section is filled.
+// requests, time to the first product card, time until every section is filled, each counted
+// from the start of the navigation (the start-up second included). Two profiles: the machine
+// as it is, and a slow phone (Chromium's emulation of a 150 ms round trip, 1.6 Mbps down,
+// 750 kbps up and a 4x slower CPU); each as a cold visit (a new browser profile) and a repeat
+// visit (the same profile right after, the app's files from its caches, the data from the
+// network).
 //   npm run bench:home
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
-import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
-import { startBackend } from '../local-backend/src/server.ts';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { buildApp } from './e2e-env.ts';
+import { median, signInScript, startBenchEnv, type BenchEnv } from './bench-env.ts';
 
 const RUNS = 5;
 // The backend's interfaces, not the page's own files or pictures.
 const API = /\/(rest|auth|functions|realtime)\/v1\//;
+
+interface Profile {
+  name: string;
+  throttle: boolean;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'unthrottled', throttle: false },
+  { name: 'throttled (150 ms RTT, 1.6 Mbps, 4x CPU)', throttle: true },
+];
 
 interface Run {
   requests: number;
@@ -38,71 +49,112 @@ const MARKS_SCRIPT = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
 
-async function main(): Promise<void> {
-  const distDir = join('.e2e-dist', `bench-${process.pid}-${Date.now()}`);
-  const backend = await startBackend({ memory: true, port: 0, distDir });
-  const browser = await chromium.launch({ executablePath: findChromium(false) });
+/** One visit of the home screen in `page`; answers its figures once every section is filled. */
+async function visit(page: Page): Promise<Run> {
+  let requests = 0;
+  const count = (r: { url(): string }) => {
+    if (API.test(new URL(r.url()).pathname)) requests++;
+  };
+  page.on('request', count);
   try {
-    await buildApp(backend, distDir);
-    const demo = await ensureDemoCustomer(backend.context);
-    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: demo.email, password: demo.password }),
-    });
-    if (!res.ok) throw new Error(`demo sign-in failed: ${res.status} ${await res.text()}`);
-    const session = await res.text();
-    const storageKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __benchHome: { allSections: number } }).__benchHome.allSections >=
+        0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    // Let the section reads that started last come in before counting.
+    await page.waitForLoadState('networkidle');
+    const marks = await page.evaluate(
+      () =>
+        (window as unknown as { __benchHome: { firstCard: number; allSections: number } })
+          .__benchHome,
+    );
+    return { requests, firstCardMs: marks.firstCard, allSectionsMs: marks.allSections };
+  } finally {
+    page.off('request', count);
+  }
+}
 
-    const runs: Run[] = [];
+function summary(label: string, runs: Run[]): string {
+  return (
+    `  ${label.padEnd(7)} backend requests ${String(median(runs.map((r) => r.requests))).padStart(3)}, ` +
+    `first product card ${median(runs.map((r) => r.firstCardMs))
+      .toFixed(0)
+      .padStart(5)} ms, ` +
+    `all sections filled ${median(runs.map((r) => r.allSectionsMs))
+      .toFixed(0)
+      .padStart(5)} ms`
+  );
+}
+
+async function measure(env: BenchEnv, profile: Profile): Promise<[Run[], Run[]]> {
+  const browser = await chromium.launch({ executablePath: findChromium(false) });
+  const cold: Run[] = [];
+  const repeat: Run[] = [];
+  try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES' });
-      const page = await context.newPage();
-      let requests = 0;
-      page.on('request', (r) => {
-        if (API.test(new URL(r.url()).pathname)) requests++;
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        locale: 'es-ES',
+        baseURL: env.backend.url,
       });
-      await page.addInitScript(
-        `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(session)});
-        localStorage.setItem('vt_usuarioID', ${JSON.stringify(String(demo.usuarioId))});
-        ${MARKS_SCRIPT}`,
-      );
-      await page.goto(backend.url);
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __benchHome: { allSections: number } }).__benchHome.allSections >=
-          0,
-        undefined,
-        { timeout: 30_000 },
-      );
-      // Let the section reads that started last come in before counting.
-      await page.waitForLoadState('networkidle');
-      const marks = await page.evaluate(
-        () =>
-          (window as unknown as { __benchHome: { firstCard: number; allSections: number } })
-            .__benchHome,
-      );
-      runs.push({ requests, firstCardMs: marks.firstCard, allSectionsMs: marks.allSections });
+      const page = await context.newPage();
+      await page.addInitScript(signInScript(env) + MARKS_SCRIPT);
+      if (profile.throttle) await throttle(context, page);
+      cold.push(await visit(page));
+      // A service worker, when the app has one, takes its time to install and fill its caches
+      // after the first visit; the repeat visit comes once it is in charge.
+      await page.evaluate(async () => {
+        const sw = navigator.serviceWorker;
+        if (sw && (await sw.getRegistration())) await sw.ready;
+      });
+      repeat.push(await visit(page));
+      const [c, r] = [cold[i], repeat[i]];
       console.log(
-        `run ${i + 1}: ${requests} requests, first card ${marks.firstCard.toFixed(0)} ms, ` +
-          `all sections ${marks.allSections.toFixed(0)} ms`,
+        `  run ${i + 1}: cold ${c.requests} requests, first card ${c.firstCardMs.toFixed(0)} ms, ` +
+          `all sections ${c.allSectionsMs.toFixed(0)} ms; repeat ${r.requests} requests, ` +
+          `first card ${r.firstCardMs.toFixed(0)} ms, all sections ${r.allSectionsMs.toFixed(0)} ms`,
       );
       await context.close();
     }
-    console.log(`median of ${RUNS} runs:`);
-    console.log(`  backend requests: ${median(runs.map((r) => r.requests))}`);
-    console.log(`  first product card: ${median(runs.map((r) => r.firstCardMs)).toFixed(0)} ms`);
-    console.log(`  all sections filled: ${median(runs.map((r) => r.allSectionsMs)).toFixed(0)} ms`);
   } finally {
     await browser.close();
-    await backend.close();
-    rmSync(distDir, { recursive: true, force: true });
+  }
+  return [cold, repeat];
+}
+
+async function main(): Promise<void> {
+  const env = await startBenchEnv();
+  try {
+    const results: Array<[Profile, Run[], Run[]]> = [];
+    for (const profile of PROFILES) {
+      console.log(`${profile.name}:`);
+      const [cold, repeat] = await measure(env, profile);
+      results.push([profile, cold, repeat]);
+    }
+    console.log(`\nmedian of ${RUNS} runs, from the start of the navigation:`);
+    for (const [profile, cold, repeat] of results) {
+      console.log(`${profile.name}:`);
+      console.log(summary('cold', cold));
+      console.log(summary('repeat', repeat));
+    }
+  } finally {
+    await env.close();
   }
 }
 

@@ -1,0 +1,102 @@
+// What the benchmarks share: an in-memory local backend, a production build pointed at it, and
+// the signed-in demo customer with a product to open and two lines in the cart.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
+import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
+import { buildApp } from './e2e-env.ts';
+
+export interface BenchEnv {
+  backend: RunningBackend;
+  /** The session the app stores, as text, under `storageKey`. */
+  session: string;
+  storageKey: string;
+  usuarioId: number;
+  /** A product of the demo shop as the route parameter carries it. */
+  producto: Record<string, unknown>;
+  close(): Promise<void>;
+}
+
+async function rest(
+  backend: RunningBackend,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${backend.url}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: backend.serviceKey,
+      authorization: `Bearer ${backend.serviceKey}`,
+      'content-type': 'application/json',
+      'accept-profile': 'brisentaapp',
+      'content-profile': 'brisentaapp',
+      prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Array<Record<string, unknown>>;
+}
+
+export async function startBenchEnv(): Promise<BenchEnv> {
+  const distDir = join('.e2e-dist', `bench-${process.pid}-${Date.now()}`);
+  const backend = await startBackend({ memory: true, port: 0, distDir });
+  try {
+    await buildApp(backend, distDir);
+    const demo = await ensureDemoCustomer(backend.context);
+    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, password: demo.password }),
+    });
+    if (!res.ok) throw new Error(`demo sign-in failed: ${res.status} ${await res.text()}`);
+    const session = await res.text();
+    const productos = await rest(
+      backend,
+      'GET',
+      'Productos?status=eq.true&stock=gt.5&es_alimento=eq.false&order=id&limit=2',
+    );
+    if (productos.length < 2) throw new Error('the demo shop has too few products');
+    await rest(backend, 'DELETE', `Carrito?uuid=eq.${demo.userId}`);
+    for (const p of productos) {
+      await rest(backend, 'POST', 'Carrito', {
+        uuid: demo.userId,
+        product_id: p.id,
+        quantity: 1,
+        precio_descuento: p.precio_descuento,
+        price_producto: p.price,
+        es_alimento: false,
+      });
+    }
+    return {
+      backend,
+      session,
+      storageKey: `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`,
+      usuarioId: demo.usuarioId,
+      producto: productos[0],
+      async close() {
+        await backend.close();
+        rmSync(distDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await backend.close();
+    rmSync(distDir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+/** The script that puts the demo customer's session where the app looks for it. */
+export function signInScript(env: BenchEnv): string {
+  return (
+    `localStorage.setItem(${JSON.stringify(env.storageKey)}, ${JSON.stringify(env.session)});` +
+    `localStorage.setItem('vt_usuarioID', ${JSON.stringify(String(env.usuarioId))});`
+  );
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};

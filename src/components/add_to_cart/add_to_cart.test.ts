@@ -3,7 +3,10 @@ import { VTAppState } from '../../app_state.ts';
 import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
 import { CarritoRow } from '../../backend/supabase/database/tables/CarritoTable.ts';
-import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import {
+  ProductosRow,
+  ProductosTable,
+} from '../../backend/supabase/database/tables/ProductosTable.ts';
 import {
   freshAppState,
   nuevoEmail,
@@ -278,5 +281,26 @@ describe('adding from a store page', () => {
     const agotado = new ProductosRow({ ...listed.data, stock: 0 });
     expect(await store(agotado)).toEqual({ kind: 'sin_stock' });
     expect(await lineas()).toMatchObject([{ quantity: 2 }]);
+  });
+
+  it('writes the product’s own provider, and a store switched off takes no new line', async () => {
+    const tienda = await staff
+      .from('proveedores')
+      .insert({ name: 'Tienda C', es_alimento: false })
+      .select('id')
+      .single();
+    const id = await producto({ proveedor: tienda.data.id });
+    await almacen(id, 10);
+    // The row as the page's read answers it.
+    const [listed] = await new ProductosTable().queryRows({ queryFn: (q) => q.eq('id', id) });
+    const store = () =>
+      anadirAlCarrito({ origen: 'tienda', productoId: id, cantidad: 1, productoListado: listed });
+    expect((await store()).kind).toBe('agregado');
+    expect(await lineas()).toMatchObject([{ product_id: id, proveedor: tienda.data.id }]);
+
+    await SupaVantoro.client.from('Carrito').delete().eq('product_id', id);
+    await staff.from('proveedores').update({ status: false }).eq('id', tienda.data.id);
+    await expect(store()).rejects.toMatchObject({ code: '42501' });
+    expect(await lineas()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // answers: the rules here decide, the screens only draw dialogs and notices. A store page row:
 //
 //   const r = await anadirAlCarrito({ origen: 'tienda', productoId: row.id, cantidad: 1,
-//     productoListado: row, proveedorPagina: proveedor });
+//     productoListado: row });
 //   if (r.kind === 'rechazado') await showAlertDialog({ title: r.titulo, message: r.mensaje });
 //   else await mostrarAviso(r.kind === 'agregado' ? 'agregado' : 'stock_insuficiente');
 //   await recontar();
@@ -22,7 +22,6 @@ import {
   ProductosTable,
   type ProductosRow,
 } from '../../backend/supabase/database/tables/ProductosTable.ts';
-import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 
@@ -161,10 +160,11 @@ export interface PeticionAnadir {
   productoId: number;
   /** Units asked: the detail's stepper, 1 on a store page. */
   cantidad: number;
-  /** Store page: the listed row, whose stock decides for products that are not food. */
+  /**
+   * Store page: the listed row as the backend answered the page's read; its stock decides for
+   * products that are not food, and its provider is the line's.
+   */
   productoListado?: ProductosRow;
-  /** Store page: the page's own provider row. */
-  proveedorPagina?: ProveedoresRow | null;
 }
 
 /** What the action last read, for the screen's model. */
@@ -271,9 +271,10 @@ export async function anadirAlCarrito(
 
   if (p.origen === 'tienda' && !esAlimento && producto.stock < 1) return { kind: 'sin_stock' };
 
-  const pageProvider = p.proveedorPagina?.getField('id', 'int');
-  const proveedorNuevo =
-    p.origen === 'tienda' && !esAlimento ? (pageProvider ?? null) : (producto.proveedor ?? null);
+  // The line's provider is the product's own, as the backend holds it: a provider row carried
+  // in a store page's address may be stale or edited, and the food rule, the checkout and the
+  // order's providers all read this column.
+  const proveedorNuevo = producto.proveedor ?? null;
   const table = new CarritoTable();
   let total: number;
   let proveedorLinea: number | null;

@@ -93,3 +93,95 @@ test('a failed directory read offers "Reintentar" and then shows the list', asyn
   await aviso.getByRole('button', { name: 'Reintentar' }).click();
   await expect(tarjetas(page).first()).toBeVisible();
 });
+
+/** A store of its own with two sub-categories and three products in stock. */
+async function tiendaConProductos(request: APIRequestContext, o: Row = {}) {
+  const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const [tienda] = await insert(request, 'proveedores', {
+    name: `Bocados ${tag}`,
+    status: true,
+    es_alimento: false,
+    descripcion: `Tienda de prueba ${tag}`,
+    ...o,
+  });
+  const [dulces, bebidas] = await insert(request, 'sub_categorias', [
+    { name: `Dulces ${tag}` },
+    { name: `Bebidas ${tag}` },
+  ]);
+  const producto = (name: string, sub: unknown) => ({
+    name,
+    price: 500,
+    precio_descuento: 450,
+    stock: 9,
+    category_id: 1,
+    status: true,
+    es_alimento: false,
+    proveedor: tienda.id,
+    sub_categoria: sub,
+  });
+  await insert(request, 'Productos', [
+    producto('Flan', dulces.id),
+    producto('Refresco', bebidas.id),
+    producto('Sin grupo', null),
+  ]);
+  return { tienda, tag };
+}
+
+const filas = (page: Page) => top(page, 'proveedorT').getByTestId('producto-tienda');
+
+test('from home, a store found with "bo" narrows by chip, lists all again, and adds to the cart', async ({
+  page,
+  request,
+}) => {
+  const { tienda, tag } = await tiendaConProductos(request);
+  const c = await signIn(page, request);
+  await page.goto('/');
+  await page
+    .getByRole('region', { name: 'Nuestras Tiendas' })
+    .getByRole('button', { name: 'Ver todas' })
+    .click();
+  await page.getByRole('textbox', { name: 'Buscar tienda' }).pressSequentially('bo');
+  await tarjetas(page)
+    .filter({ hasText: `Bocados ${tag}` })
+    .click();
+  const pagina = top(page, 'proveedorT');
+  await expect(pagina.getByRole('heading', { name: `Bocados ${tag}` })).toBeVisible();
+  await expect(filas(page)).toHaveCount(3);
+
+  await pagina.getByRole('button', { name: `Bebidas ${tag}` }).click();
+  await expect(filas(page)).toHaveCount(1);
+  await expect(filas(page)).toHaveAccessibleName('Refresco');
+  await pagina.getByRole('button', { name: 'Ver Todos' }).click();
+  await expect(filas(page)).toHaveCount(3);
+
+  const badge = pagina.getByTestId('cart-badge');
+  await expect(badge).toHaveText('0');
+  await filas(page)
+    .filter({ hasText: 'Flan' })
+    .getByRole('button', { name: /Añadir/ })
+    .click();
+  await expect(page.getByText('Producto Agregado')).toBeVisible();
+  await expect(badge).toHaveText('1');
+  const lineas = await rest(
+    request,
+    'GET',
+    `Carrito?uuid=eq.${c.uid}&select=quantity,proveedor`,
+    undefined,
+    c.token,
+  );
+  expect(lineas).toEqual([{ quantity: 1, proveedor: tienda.id }]);
+});
+
+test('a closed store shows "TIENDA CERRADA" and no "Añadir" even when its link says open', async ({
+  page,
+  request,
+}) => {
+  const { tienda } = await tiendaConProductos(request, { status: false });
+  await signIn(page, request);
+  const enlace = { ...tienda, status: true };
+  await page.goto(`/proveedorT?proveedor=${encodeURIComponent(JSON.stringify(enlace))}`);
+  const pagina = top(page, 'proveedorT');
+  await expect(pagina.getByText('TIENDA CERRADA')).toBeVisible();
+  await expect(pagina.getByText('Nada Para Mostrar')).toBeVisible();
+  await expect(pagina.getByRole('button', { name: /Añadir/ })).toHaveCount(0);
+});

@@ -55,12 +55,13 @@ export function VantoroChoiceChips(p: VantoroChoiceChipsProps): ReactNode {
       className="vt-scroll-row"
       style={{ display: 'flex', gap: p.chipSpacing ?? 8, overflowX: 'auto' }}
     >
-      {p.options.map((o) => {
+      {p.options.map((o, i) => {
         const on = current.includes(o.label);
         const style = on ? p.selectedChipStyle : p.unselectedChipStyle;
         return (
           <button
-            key={o.label}
+            // Two options may share a label (two sub-categories of one name): both show.
+            key={`${i}:${o.label}`}
             type="button"
             aria-pressed={on}
             onClick={() => tap(o.label)}

@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { clientParts } from './scripts/vite-client-parts.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), clientParts(), precompress()],
   resolve: {
     // The app never stores files in the backend; see the stub for why it replaces the module.
     alias: [

@@ -66,6 +66,8 @@ export function List04NotificationsWidget(): ReactNode {
     let channel: RealtimeChannel | undefined;
     let closed = false;
     const subscribe = async () => {
+      await SupaVantoro.realtime();
+      if (closed) return;
       // The client hands back a channel of the same name while it is still leaving (the page
       // opened again at once): wait until it is gone, so ours gets its own listener.
       const previous = client.getChannels().find((c) => c.topic === `realtime:${CANAL}`);
@@ -88,7 +90,10 @@ export function List04NotificationsWidget(): ReactNode {
         )
         .subscribe();
     };
-    void subscribe();
+    subscribe().catch((error: unknown) => {
+      // Without the feed the list still shows what was read; it is only not kept current.
+      debugPrint(`Sin avisos en vivo: ${errorText(error)}`);
+    });
     return () => {
       closed = true;
       if (channel) void client.removeChannel(channel);

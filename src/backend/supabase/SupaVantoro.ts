@@ -65,6 +65,16 @@ export class SupaVantoro {
   static get client(): BackendClient {
     return SupaVantoro.instance.client;
   }
+
+  /**
+   * Makes the client's realtime part ready; a screen awaits it before its first channel. App
+   * builds load that part only now (see src/backend/supabase/lazy/realtime_lazy.ts); with the
+   * whole library (development server, tests) it is ready at once.
+   */
+  static async realtime(): Promise<void> {
+    const realtime = SupaVantoro.client.realtime as unknown as { load?: () => Promise<void> };
+    await realtime.load?.();
+  }
 }
 
 /** Shorthand for screens: the initialised client. */

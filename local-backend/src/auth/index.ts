@@ -1,12 +1,14 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import bcrypt from 'bcryptjs';
 import type { BackendContext, Tx } from '../context.ts';
-import { readBody, sendJson } from '../http.ts';
+import { BodyTooLargeError, parseJson, readBody, sendJson, TOO_LARGE_HEADERS } from '../http.ts';
+import { isEmail, MAX_EMAIL_LENGTH } from './email.ts';
+import { bcryptCost, comparePassword, hashPassword } from './hashing.ts';
 import { signAccessToken, verifyJwt } from './jwt.ts';
 
 const PREFIX = '/auth/v1';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The largest body an account call needs: an address, a password and a little profile data.
+const MAX_AUTH_BODY = 32 * 1024;
 const MIN_PASSWORD = 6;
 // bcrypt reads only the first 72 bytes; a longer password would be silently truncated.
 const MAX_PASSWORD_BYTES = 72;
@@ -17,6 +19,7 @@ class AuthError extends Error {
     readonly errorCode: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -46,11 +49,6 @@ interface UserRow {
 const USER_COLUMNS = `id::text, email, encrypted_password, to_jsonb(created_at) #>> '{}' AS created_at,
   to_jsonb(updated_at) #>> '{}' AS updated_at, to_jsonb(last_sign_in_at) #>> '{}' AS last_sign_in_at,
   raw_user_meta_data::text AS user_meta, raw_app_meta_data::text AS app_meta`;
-
-function bcryptCost(): number {
-  const n = Number(process.env.LOCAL_BCRYPT_COST ?? 10);
-  return Number.isInteger(n) && n >= 4 && n <= 15 ? n : 10;
-}
 
 function tokenLifetime(): number {
   const n = Number(process.env.LOCAL_JWT_EXPIRY ?? 3600);
@@ -138,13 +136,14 @@ function checkPassword(password: unknown): string {
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   let text: string;
   try {
-    text = await readBody(req);
-  } catch {
-    throw new AuthError(413, 'request_too_large', 'Request body too large');
+    text = await readBody(req, MAX_AUTH_BODY);
+  } catch (err) {
+    if (!(err instanceof BodyTooLargeError)) throw err;
+    throw new AuthError(413, 'request_too_large', 'Request body too large', {}, TOO_LARGE_HEADERS);
   }
   if (!text.trim()) return {};
   try {
-    const v = JSON.parse(text) as unknown;
+    const v = parseJson(text);
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
   } catch {
     // answered below
@@ -178,11 +177,11 @@ async function caller(
 
 export async function mountAuth(ctx: BackendContext): Promise<void> {
   // Spent on unknown addresses too, so a wrong address takes as long as a wrong password.
-  const dummyHash = await bcrypt.hash(randomBytes(16).toString('hex'), bcryptCost());
+  const dummyHash = await hashPassword(randomBytes(16).toString('hex'), bcryptCost());
 
   async function signup(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    if (!EMAIL.test(email))
+    if (!isEmail(email))
       throw new AuthError(
         400,
         'validation_failed',
@@ -191,7 +190,7 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
     const password = checkPassword(body.password);
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
-    const hash = await bcrypt.hash(password, bcryptCost());
+    const hash = await hashPassword(password);
     const session = await ctx.db.asRole(null, async (tx) => {
       const inserted = await tx.query<UserRow>(
         `INSERT INTO auth.users (email, encrypted_password, raw_user_meta_data, last_sign_in_at)
@@ -210,12 +209,19 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password)
       throw new GrantError(400, 'validation_failed', 'missing email or phone');
+    // No account has a longer address; refused before any work.
+    if (email.length > MAX_EMAIL_LENGTH)
+      throw new GrantError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     const found = await ctx.db.query<UserRow>(
       `SELECT ${USER_COLUMNS} FROM auth.users WHERE email = $1`,
       [email],
     );
     const user = found.rows[0];
-    const ok = await bcrypt.compare(password, user?.encrypted_password ?? dummyHash);
+    const ok = await comparePassword(password, user?.encrypted_password ?? dummyHash);
     if (!user || !ok) throw new GrantError(400, 'invalid_credentials', 'Invalid login credentials');
     const session = await ctx.db.asRole(null, async (tx) => {
       const updated = await tx.query<UserRow>(
@@ -283,13 +289,13 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
           userId,
         ])
       ).rows[0];
-      if (current && (await bcrypt.compare(password, current.encrypted_password)))
+      if (current && (await comparePassword(password, current.encrypted_password)))
         throw new AuthError(
           422,
           'same_password',
           'New password should be different from the old password.',
         );
-      hash = await bcrypt.hash(password, bcryptCost());
+      hash = await hashPassword(password);
     }
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : null;
@@ -347,7 +353,7 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
       if (method === 'POST' && path === '/logout') return await logout(req, res, url);
       throw new AuthError(404, 'not_found', 'Not found');
     } catch (err) {
-      if (err instanceof AuthError) return sendJson(res, err.status, err.body());
+      if (err instanceof AuthError) return sendJson(res, err.status, err.body(), err.headers);
       throw err;
     }
   });

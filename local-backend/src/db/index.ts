@@ -30,9 +30,10 @@ export async function openDatabase(
   const driver = process.env.DATABASE_URL
     ? await pgDriver(process.env.DATABASE_URL)
     : await pgliteDriver(options.dataDir);
-  const db = makeDb(driver);
+  const { db, loadRoleSettings } = makeDb(driver);
   try {
     await migrate(db, SQL_DIR);
+    await loadRoleSettings();
   } catch (err) {
     await driver.close().catch(() => undefined);
     throw err;
@@ -40,7 +41,37 @@ export async function openDatabase(
   return db;
 }
 
-function makeDb(driver: Driver): Db {
+/**
+ * Settings kept on a role (`ALTER ROLE … SET`) that a transaction as that role takes on. A
+ * role's own settings apply only to sessions that log in as it, and every transaction here is
+ * one connection switching roles, so they are applied by hand, as the hosted REST interface
+ * does. Only time limits: nothing else a role keeps changes what a statement means.
+ */
+const ROLE_SETTINGS = ['statement_timeout', 'lock_timeout'] as const;
+
+function makeDb(driver: Driver): { db: Db; loadRoleSettings(): Promise<void> } {
+  const roleSettings = new Map<string, string[]>();
+  const loadRoleSettings = async () => {
+    const { rows } = await driver.withConn((c) =>
+      c.query(
+        `SELECT r.rolname AS role, s.setconfig AS config
+           FROM pg_db_role_setting s JOIN pg_roles r ON r.oid = s.setrole
+          WHERE s.setdatabase IN (0, (SELECT oid FROM pg_database WHERE datname = current_database()))
+          ORDER BY s.setdatabase`,
+      ),
+    );
+    roleSettings.clear();
+    for (const row of rows as Array<{ role: string; config: unknown }>) {
+      const config = Array.isArray(row.config) ? (row.config as string[]) : [];
+      const values = roleSettings.get(row.role) ?? ROLE_SETTINGS.map(() => '0');
+      for (const entry of config) {
+        const eq = entry.indexOf('=');
+        const i = (ROLE_SETTINGS as readonly string[]).indexOf(entry.slice(0, eq));
+        if (i >= 0) values[i] = entry.slice(eq + 1);
+      }
+      roleSettings.set(row.role, values);
+    }
+  };
   const asRole = <T>(claims: JwtClaims | null, fn: (tx: Tx) => Promise<T>): Promise<T> =>
     driver.withConn(async (conn) => {
       await conn.exec('BEGIN');
@@ -48,16 +79,19 @@ function makeDb(driver: Driver): Db {
         if (claims) {
           // A role outside the three is never set, whatever a token says.
           if (!ROLES.has(claims.role)) throw new Error('unknown role');
+          const limits = roleSettings.get(claims.role) ?? ROLE_SETTINGS.map(() => '0');
           await conn.query(
             `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                     set_config('request.jwt.claim.sub', $3, true),
                     set_config('request.jwt.claim.role', $1, true),
-                    set_config('request.jwt.claim.email', $4, true)`,
+                    set_config('request.jwt.claim.email', $4, true),
+                    set_config('statement_timeout', $5, true), set_config('lock_timeout', $6, true)`,
             [
               claims.role,
               JSON.stringify(claims),
               typeof claims.sub === 'string' ? claims.sub : '',
               typeof claims.email === 'string' ? claims.email : '',
+              ...limits,
             ],
           );
         }
@@ -73,7 +107,7 @@ function makeDb(driver: Driver): Db {
         throw err;
       }
     });
-  return {
+  const db: Db = {
     asRole,
     query: <R>(sql: string, params?: unknown[]) =>
       driver.withConn((c) => c.query(sql, params)) as Promise<QueryResult<R>>,
@@ -81,7 +115,27 @@ function makeDb(driver: Driver): Db {
     listen: (channel, onPayload) => driver.listen(channel, onPayload),
     close: () => driver.close(),
   };
+  return { db, loadRoleSettings };
 }
+
+// The embedded driver converts parameters itself and throws a plain error, without a database
+// error code, for a boolean it does not recognise (`status=eq.2`: a server error); handing the
+// text over unconverted lets the database refuse it as bad input (22P02), as PostgreSQL does.
+const BOOL_OID = 16;
+const BYTEA_OID = 17;
+
+function boolParameter(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === true || value === 1 ? 't' : value === false || value === 0 ? 'f' : String(value);
+}
+
+function byteaParameter(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return '\\x' + Buffer.from(value).toString('hex');
+  return String(value);
+}
+
+const PGLITE_QUERY = { serializers: { [BOOL_OID]: boolParameter, [BYTEA_OID]: byteaParameter } };
 
 async function pgliteDriver(dataDir: string | null): Promise<Driver> {
   const { PGlite } = await import('@electric-sql/pglite');
@@ -97,7 +151,7 @@ async function pgliteDriver(dataDir: string | null): Promise<Driver> {
   let tail: Promise<unknown> = Promise.resolve();
   const conn: Conn = {
     query: async (sql, params) => {
-      const r = await pg.query(sql, params);
+      const r = await pg.query(sql, params, PGLITE_QUERY);
       return {
         rows: r.rows as Record<string, unknown>[],
         affectedRows: r.affectedRows,

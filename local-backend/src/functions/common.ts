@@ -1,13 +1,23 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { claimsFromRequest } from '../auth/jwt.ts';
-import { readBody } from '../http.ts';
+import {
+  BodyTooLargeError,
+  JsonTooDeepError,
+  parseJson,
+  readBody,
+  TOO_LARGE_HEADERS,
+} from '../http.ts';
+
+// The largest body a function needs: a payment's amount and billing address, a recovery code.
+const MAX_FUNCTION_BODY = 64 * 1024;
 
 /** A refusal with its HTTP status and the JSON body the app reads. */
 export class FunctionError extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.error === 'string' ? body.error : `status ${status}`);
   }
@@ -28,15 +38,18 @@ export type FunctionHandler = (
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   let text: string;
   try {
-    text = await readBody(req);
-  } catch {
-    throw refuse(413, 'La solicitud es demasiado grande.');
+    text = await readBody(req, MAX_FUNCTION_BODY);
+  } catch (err) {
+    if (!(err instanceof BodyTooLargeError)) throw err;
+    throw new FunctionError(413, { error: 'La solicitud es demasiado grande.' }, TOO_LARGE_HEADERS);
   }
   if (!text.trim()) return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
+    value = parseJson(text);
+  } catch (err) {
+    if (err instanceof JsonTooDeepError)
+      throw refuse(400, 'La solicitud tiene demasiados niveles anidados.');
     throw refuse(400, 'La solicitud no es JSON válido.');
   }
   if (!value || typeof value !== 'object' || Array.isArray(value))

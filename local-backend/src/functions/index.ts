@@ -42,6 +42,7 @@ export async function mountFunctions(ctx: BackendContext): Promise<void> {
 
     let status: number;
     let body: unknown;
+    let headers: Record<string, string> = {};
     try {
       const answer = await fn(ctx, req, await readJsonObject(req));
       status = answer.status ?? 200;
@@ -50,11 +51,12 @@ export async function mountFunctions(ctx: BackendContext): Promise<void> {
       if (!(err instanceof FunctionError)) throw err;
       status = err.status;
       body = err.body;
+      headers = err.headers;
     }
     if (fault?.kind === 'drop-answer') {
       req.socket.destroy();
       return;
     }
-    sendJson(res, status, body);
+    sendJson(res, status, body, headers);
   });
 }

@@ -1,13 +1,12 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import { isEmail } from '../auth/email.ts';
+import { hashPassword } from '../auth/hashing.ts';
 import type { BackendContext } from '../context.ts';
 import { requireClaims, type FunctionHandler } from './common.ts';
 import { sendMail } from './outbox.ts';
 
 export const CODE_LIFETIME_MINUTES = 15;
 export const MAX_ATTEMPTS = 5;
-
-const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 interface RecoveryAnswer {
   ok: boolean;
@@ -40,7 +39,7 @@ function sameHash(a: string, b: string): boolean {
 
 function emailOf(body: Record<string, unknown>): string | null {
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-  return EMAIL_RE.test(email) ? email : null;
+  return isEmail(email) ? email : null;
 }
 
 const SENT = 'Te enviamos un codigo de 6 digitos. Revisa tambien tu carpeta de Spam.';
@@ -103,7 +102,7 @@ export const recoveryConfirm: FunctionHandler = async (ctx, req, body) => {
   const code = typeof body.codigo === 'string' ? body.codigo.replace(/\D/g, '') : '';
   if (code.length !== 6)
     return answer(400, false, 'El codigo debe tener 6 digitos.', 'codigo_invalido');
-  const newHash = await bcrypt.hash(body.nuevaPassword as string, 10);
+  const newHash = await hashPassword(body.nuevaPassword as string);
 
   return ctx.db.asRole(null, async (tx) => {
     const { rows } = await tx.query<{

@@ -247,11 +247,24 @@ export function applyQuery(
   check(root);
 }
 
+/**
+ * Values one statement may bind. The database's protocol counts them in 16 bits (65 535), and a
+ * longer `in.(…)` list made the statement unreadable to it; nothing the shop asks comes near.
+ */
+export const MAX_PARAMS = 10_000;
+
 /** Collects bound parameters and fresh table aliases for one statement. */
 export class Sql {
   readonly params: unknown[] = [];
   private n = 0;
   p(value: unknown): string {
+    if (this.params.length >= MAX_PARAMS)
+      throw new RestError(
+        400,
+        'PGRST100',
+        `Too many values in one request (at most ${MAX_PARAMS})`,
+        'Split the request, or filter by a shorter list',
+      );
     this.params.push(value);
     return `$${this.params.length}`;
   }

@@ -1,5 +1,7 @@
 /** An answer in the REST interface's error shape `{code, message, details, hint}`. */
 export class RestError extends Error {
+  /** Extra headers of the answer (a 413 closes the connection). */
+  headers: Record<string, string> = {};
   constructor(
     readonly status: number,
     readonly code: string,

@@ -63,8 +63,16 @@ export interface OrderTerm {
   nulls: 'first' | 'last' | null;
 }
 
+/**
+ * How deep `or`/`and` groups and embedded column lists may nest. The parser and the SQL built
+ * from it recurse once per level, and so does the database's planner, which gives up (a server
+ * error) long before a JavaScript stack would; nothing the shop asks nests more than three.
+ */
+export const MAX_NESTING = 32;
+
 class Cursor {
   pos = 0;
+  depth = 0;
   constructor(readonly text: string) {}
   peek(): string {
     return this.text[this.pos] ?? '';
@@ -81,6 +89,13 @@ class Cursor {
   }
   expect(ch: string, what: string): void {
     if (!this.eat(ch)) this.fail(`expected "${ch}" ${what}`);
+  }
+  /** Enters one more level of nesting, refusing one too many. */
+  enter(what: string): void {
+    if (++this.depth > MAX_NESTING) this.fail(`${what} nested more than ${MAX_NESTING} deep`);
+  }
+  leave(): void {
+    this.depth--;
   }
   fail(reason: string): never {
     throw new GrammarError(
@@ -156,7 +171,9 @@ function parseSelectItem(c: Cursor): SelectItem {
     else c.fail('more than one relation name');
   }
   if (c.eat('(')) {
+    c.enter('embedded column lists');
     const items = parseSelectList(c, true);
+    c.leave();
     c.expect(')', 'to close an embedded column list');
     return { kind: 'embed', name, alias, hint, inner, items };
   }
@@ -219,6 +236,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Con
 
 function parseGroup(c: Cursor, op: 'and' | 'or', negate: boolean): Condition {
   c.expect('(', 'to open a group');
+  c.enter('groups');
   const items: Condition[] = [];
   for (;;) {
     items.push(parseCondition(c));
@@ -226,6 +244,7 @@ function parseGroup(c: Cursor, op: 'and' | 'or', negate: boolean): Condition {
     c.expect(')', 'to close a group');
     break;
   }
+  c.leave();
   return { kind: 'logic', op, negate, items };
 }
 

@@ -2,7 +2,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { claimsFromRequest } from '../auth/jwt.ts';
 import type { BackendContext, JwtClaims, Tx } from '../context.ts';
 import { quoteIdent as qi } from '../db/index.ts';
-import { readBody, sendJson } from '../http.ts';
+import {
+  BodyTooLargeError,
+  JsonTooDeepError,
+  parseJson,
+  readBody,
+  sendJson,
+  TOO_LARGE_HEADERS,
+} from '../http.ts';
 import {
   applyQuery,
   buildReadTree,
@@ -57,7 +64,7 @@ export async function mountRest(ctx: BackendContext): Promise<void> {
       const e = err instanceof RestError ? err : null;
       if (!e) console.error('[rest] failed:', (err as Error).message);
       const out = e ?? new RestError(500, 'XX000', 'Internal error');
-      if (!res.headersSent) sendJson(res, out.status, out.body());
+      if (!res.headersSent) sendJson(res, out.status, out.body(), out.headers);
       else res.end();
     }
   });
@@ -166,13 +173,17 @@ async function parseRequest(req: IncomingMessage, url: URL): Promise<Request> {
   }
   let body: unknown = undefined;
   if (!reading && method !== 'DELETE') {
-    const text = await readBody(req).catch(() => {
-      throw new RestError(413, 'PGRST102', 'Request body too large');
+    const text = await readBody(req).catch((err: unknown) => {
+      if (!(err instanceof BodyTooLargeError)) throw err;
+      const e = new RestError(413, 'PGRST102', 'Request body too large');
+      e.headers = TOO_LARGE_HEADERS;
+      throw e;
     });
     if (text.trim() !== '') {
       try {
-        body = JSON.parse(text);
-      } catch {
+        body = parseJson(text);
+      } catch (err) {
+        if (err instanceof JsonTooDeepError) throw new RestError(400, 'PGRST102', err.message);
         throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       }
     }

@@ -1,6 +1,6 @@
 // The demo customer of `npm start`: a sign-in account, its profile in Santa Clara (display
 // currency CUP) and one delivery address, so the shop can be tried without registering.
-import bcrypt from 'bcryptjs';
+import { comparePassword, hashPassword } from '../auth/hashing.ts';
 import type { BackendContext, Tx } from '../context.ts';
 
 export const DEMO_CUSTOMER_EMAIL = 'demo@brisenta.local';
@@ -54,10 +54,10 @@ async function ensureAccount(tx: Tx, password: string): Promise<string> {
   );
   const existing = found.rows[0];
   if (existing) {
-    if (!(await bcrypt.compare(password, existing.encrypted_password))) {
+    if (!(await comparePassword(password, existing.encrypted_password))) {
       await tx.query(
         'UPDATE auth.users SET encrypted_password = $2, updated_at = now() WHERE id = $1',
-        [existing.id, await bcrypt.hash(password, BCRYPT_COST)],
+        [existing.id, await hashPassword(password, BCRYPT_COST)],
       );
     }
     return existing.id;
@@ -67,7 +67,7 @@ async function ensureAccount(tx: Tx, password: string): Promise<string> {
      VALUES ($1, $2, $3::jsonb) RETURNING id`,
     [
       DEMO_CUSTOMER_EMAIL,
-      await bcrypt.hash(password, BCRYPT_COST),
+      await hashPassword(password, BCRYPT_COST),
       JSON.stringify({ name: 'Cliente Demo' }),
     ],
   );

@@ -9,6 +9,13 @@ const MAX_BLOCKS = 400;
 // City driving speed, metres per second (30 km/h).
 const SPEED = 30 / 3.6;
 
+/**
+ * Waypoints one route request may have. The route service's own default is 500, but the app
+ * asks for two, and each leg here draws up to 800 points: eleven thousand waypoints once took
+ * two gigabytes and eight seconds of the one server thread.
+ */
+export const MAX_WAYPOINTS = 100;
+
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** Metres between two points on the globe. */
@@ -52,8 +59,7 @@ export function lineLength(points: LonLat[]): number {
   return total;
 }
 
-function parseCoordinates(text: string): LonLat[] | null {
-  const parts = text.split(';');
+function parseCoordinates(parts: string[]): LonLat[] | null {
   if (parts.length < 2) return null;
   const out: LonLat[] = [];
   for (const part of parts) {
@@ -74,7 +80,23 @@ export function answerRoute(res: ServerResponse, path: string, url: URL): boolea
     sendJson(res, 400, { code: 'InvalidUrl', message: 'URL string malformed' });
     return true;
   }
-  const waypoints = parseCoordinates(decodeURIComponent(m[1]));
+  let text: string;
+  try {
+    text = decodeURIComponent(m[1]);
+  } catch {
+    text = '';
+  }
+  // Counted before anything is parsed: separators are all it takes.
+  let count = 1;
+  for (let i = text.indexOf(';'); i >= 0; i = text.indexOf(';', i + 1)) count++;
+  if (count > MAX_WAYPOINTS) {
+    sendJson(res, 400, {
+      code: 'TooBig',
+      message: `Number of entries ${count} is higher than current maximum (${MAX_WAYPOINTS})`,
+    });
+    return true;
+  }
+  const waypoints = parseCoordinates(text.split(';'));
   if (!waypoints) {
     sendJson(res, 400, { code: 'InvalidValue', message: 'Invalid coordinate value.' });
     return true;

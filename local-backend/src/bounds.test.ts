@@ -6,6 +6,8 @@ import { startTestBackend, type TestBackend } from './harness.ts';
 let t: TestBackend;
 beforeAll(async () => {
   t = await startTestBackend();
+  // The first request of a process pays for compiling the handlers; timings start after it.
+  await fetch(`${t.url}/auth/v1/signup`, { method: 'POST', body: '{}' });
 });
 afterAll(() => t.stop());
 
@@ -86,7 +88,9 @@ describe('addresses are checked by length first, in linear time', () => {
     expect(r.status).toBe(400);
     const b = r.body as { error_code?: string; motivo?: string };
     expect(b.error_code ?? b.motivo).toBe(code);
-    expect(r.ms).toBeLessThan(200);
+    // A pattern took 0.7 s for the 30 KB and 2.5 s for the 60 KB (the pattern itself is held
+    // to linear time in the address check's own test).
+    expect(r.ms).toBeLessThan(500);
     // 100 KB does not even fit the body limit.
     const huge = await post(path, JSON.stringify({ email: longEmail(100), ...rest }));
     expect(huge.status).toBe(413);

@@ -119,7 +119,7 @@ describe('search screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
     await act(async () => reads[0].resolve([fila(9, 'Arroz')]));
     fireEvent.click(screen.getByTestId('search-result'));
-    const [route, opts] = vi.mocked(nav.pushNamed).mock.calls[0] as [
+    const [route, opts] = vi.mocked(nav.pushNamed).mock.calls[0] as unknown as [
       string,
       { queryParameters: { producto: string } },
     ];

@@ -1,9 +1,10 @@
 // A home banner's stored link: an outside page, or one of the few app pages a banner may open.
 import { launchURL } from '../vantoro/util/launchURL.ts';
 import type { VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type { RouteName } from '../vantoro/nav/routes.tsx';
 
 // Compared exactly; anything else opens the catalogue.
-const BANNER_ROUTES: Readonly<Record<string, string>> = {
+const BANNER_ROUTES: Readonly<Record<string, RouteName>> = {
   '/productostore': 'productostore',
   '/productstore': 'productostore',
   '/vistaCafeterias': 'vista_cafeterias',
@@ -17,7 +18,7 @@ const BANNER_ROUTES: Readonly<Record<string, string>> = {
 };
 
 /** The route a non-web banner link opens. */
-export function bannerRoute(link: string | null | undefined): string {
+export function bannerRoute(link: string | null | undefined): RouteName {
   let text = (link ?? '').trim();
   if (text === '') return 'productostore';
   if (text.includes('://')) {

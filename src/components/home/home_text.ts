@@ -2,6 +2,7 @@
 // fallback words, the version label, where a category leads and how the carousel turns.
 import { ParamType, serializeParam } from '../../vantoro/nav/serialization.ts';
 import { CATEGORIA_REGALO } from '../../vantoro/reglas_tienda.ts';
+import type { RouteQuery } from '../../vantoro/nav/routes.tsx';
 
 /** The first `n` characters (whole characters, never half of an emoji). */
 function primeros(text: string, n: number): string {
@@ -39,10 +40,11 @@ export function etiquetaHero(prefijo: string, indice: number, id: number): strin
   return `${prefijo}${indice}_${id}`;
 }
 
-export interface Destino {
-  route: string;
-  queryParameters?: Record<string, string | null>;
-}
+/** A category's screen and the parameters it opens with. */
+export type Destino =
+  | { route: 'regalos'; queryParameters: RouteQuery<'regalos'> }
+  | { route: 'productofit'; queryParameters: RouteQuery<'productofit'> }
+  | { route: 'vista_cafeterias'; queryParameters?: undefined };
 
 /** Where a tap on a category of the strip leads. */
 export function destinoCategoria(c: {

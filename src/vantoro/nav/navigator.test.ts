@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStateNotifier } from './AppStateNotifier.ts';
 import { createRouter, type VTRoute, type VTRouter } from './navigator.tsx';
+import { ParamType, serializeParam } from './serialization.ts';
 
 const routes: VTRoute[] = ['/', '/carro', '/check', '/pago', '/orderHistory'].map((path) => ({
   name: path === '/' ? '_initialize' : path.slice(1),
@@ -29,7 +30,10 @@ describe('navigation that replaces the finished page', () => {
   afterEach(() => router.dispose());
 
   it('goNamed with replace takes the top entry: Back skips the finished page', async () => {
-    router.goNamed('pago', { queryParameters: { numOrder: '7' }, replace: true });
+    router.goNamed('pago', {
+      queryParameters: { numOrder: serializeParam(7, ParamType.int) },
+      replace: true,
+    });
     await settle();
     expect(paths(router)).toEqual(['/pago']);
     expect(window.location.pathname + window.location.search).toBe('/pago?numOrder=7');

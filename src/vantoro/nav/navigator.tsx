@@ -33,7 +33,9 @@
  *   and kinds are in `routes.tsx`). `useRouteParams()` gives the page's `VTParameters` for
  *   anything else (`getParam(name, type, isList, RowClass)`, `queryParameters`, `extraMap`).
  * - `useIsCurrentPage()` is true while the calling page is the top one.
- * - Unknown route names throw: that is a programming error. Unknown addresses show "/".
+ * - Route names and their query parameters (names and kinds) are types taken from `routes.tsx`,
+ *   so the type checker refuses an unknown route or a parameter it does not take. Unknown
+ *   route names that slip through still throw. Unknown addresses show "/".
  * - Sheets and dialogs are not pages: close them with their own handle, not with `pop`.
  * - In component tests, provide a stand-in with `<NavigatorContext.Provider value={...}>`.
  */
@@ -47,6 +49,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppStateNotifier } from './AppStateNotifier.ts';
+import type { RouteName, RouteQuery } from './routes.tsx';
 import { deserializeParam, withoutNulls, type ParamType, type RowClass } from './serialization.ts';
 import { RippleSpinner } from '../controls/RippleSpinner.tsx';
 
@@ -70,8 +73,9 @@ export function fade(duration: number): TransitionInfo {
   return { hasTransition: true, transitionType: 'fade', duration };
 }
 
-export interface NavOptions {
-  queryParameters?: Record<string, string | null | undefined>;
+/** How to open route `N`: its typed query parameters, objects that skip the address, ... */
+export interface NavOptions<N extends RouteName = RouteName> {
+  queryParameters?: RouteQuery<N>;
   extra?: Record<string, unknown>;
   /**
    * The new page takes the browser-history entry of the page on top instead of adding one, so
@@ -119,9 +123,12 @@ export interface VTRoute {
 }
 
 export interface VTNavigator {
-  pushNamed<T = unknown>(name: string, opts?: NavOptions): Promise<T | undefined>;
-  goNamed(name: string, opts?: NavOptions): void;
-  goNamedAuth(name: string, mounted: boolean): void;
+  pushNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    opts?: NavOptions<N>,
+  ): Promise<T | undefined>;
+  goNamed<N extends RouteName>(name: N, opts?: NavOptions<N>): void;
+  goNamedAuth(name: RouteName, mounted: boolean): void;
   pop(value?: unknown): void;
   safePop(): void;
   pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined>;
@@ -200,7 +207,10 @@ export class VTRouter implements VTNavigator {
 
   // ---- operations screens use
 
-  pushNamed<T = unknown>(name: string, opts: NavOptions = {}): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    opts: NavOptions<N> = {},
+  ): Promise<T | undefined> {
     const route = this.route(name);
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(route, route.path, opts, true);
@@ -227,7 +237,7 @@ export class VTRouter implements VTNavigator {
     });
   }
 
-  goNamed(name: string, opts: NavOptions = {}): void {
+  goNamed<N extends RouteName>(name: N, opts: NavOptions<N> = {}): void {
     const route = this.route(name);
     const top = this.top();
     const entry = this.makeEntry(route, route.path, opts, true);
@@ -249,7 +259,7 @@ export class VTRouter implements VTNavigator {
     for (const e of dropped) e.resolve?.(undefined);
   }
 
-  goNamedAuth(name: string, mounted: boolean): void {
+  goNamedAuth(name: RouteName, mounted: boolean): void {
     if (mounted) this.goNamed(name);
   }
 

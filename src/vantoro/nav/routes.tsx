@@ -1,10 +1,12 @@
 // The app's 30 named routes, in the order the navigator holds them. Every screen but home and
 // login loads lazily with its route; a screen whose file does not exist yet opens the plain
-// "Próximamente" page. Each screen gets its decoded route parameters as props.
+// "Próximamente" page (routes.test.ts lists the routes still allowed to). Each screen gets its
+// decoded route parameters as props. The names and parameters here are also the types that
+// `pushNamed` and `goNamed` check at every call.
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AppStateNotifier } from './AppStateNotifier.ts';
 import type { VTParameters, VTRoute } from './navigator.tsx';
-import { ParamType, type RowClass } from './serialization.ts';
+import { ParamType, type ParamText, type RowClass } from './serialization.ts';
 import { HomePageWidget } from '../../pages/home_page/HomePageWidget.tsx';
 import { LoginWidget } from '../../login/LoginWidget.tsx';
 import { ProximamenteWidget } from '../../proximamente/ProximamenteWidget.tsx';
@@ -13,35 +15,33 @@ import { OrdersRow } from '../../backend/supabase/database/tables/OrdersTable.ts
 import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 
-interface ParamSpec {
-  name: string;
-  type: ParamType;
-  isList?: boolean;
+type RowName = 'ProductosRow' | 'CarritoRow' | 'OrdersRow' | 'ProveedoresRow';
+
+export interface ParamSpec {
+  readonly name: string;
+  readonly type: ParamType;
+  readonly isList?: boolean;
   /** Row class name for `SupabaseRow` parameters, e.g. `ProductosRow`. */
-  row?: string;
+  readonly row?: RowName;
   /** Value handed on when the parameter is absent. */
-  fallback?: unknown;
+  readonly fallback?: unknown;
+  /** Sent by callers and kept in the address, but not read by the screen: not decoded. */
+  readonly unread?: true;
 }
 
-interface RouteDef {
-  name: string;
-  path: string;
+export interface RouteDef {
+  readonly name: string;
+  readonly path: string;
   /** The screen's export and file name without extension, e.g. `CarroWidget`. */
-  screen: string;
-  title: string;
-  params?: ParamSpec[];
+  readonly screen: string;
+  readonly title: string;
+  readonly params?: readonly ParamSpec[];
 }
 
-const row = (name: string, rowName: string, isList = false): ParamSpec => ({
-  name,
-  type: ParamType.SupabaseRow,
-  row: rowName,
-  isList,
-});
+const row = <N extends string, L extends boolean = false>(name: N, rowName: RowName, isList?: L) =>
+  ({ name, type: ParamType.SupabaseRow, row: rowName, isList: (isList ?? false) as L }) as const;
 
-// Parameters that callers send but the screens do not take (pago's transferencia and total,
-// pagoStripe's total, regalos' categoria) are not listed: reading them changes nothing.
-export const routeDefs: RouteDef[] = [
+export const routeDefs = [
   { name: '_initialize', path: '/', screen: '', title: 'Inicio' },
   { name: 'HomePage', path: '/homePage', screen: 'HomePageWidget', title: 'Inicio' },
   {
@@ -58,7 +58,12 @@ export const routeDefs: RouteDef[] = [
     path: '/pago',
     screen: 'PagoWidget',
     title: 'Pedido recibido',
-    params: [{ name: 'numOrder', type: ParamType.int }, row('cartf', 'CarritoRow', true)],
+    params: [
+      { name: 'numOrder', type: ParamType.int },
+      row('cartf', 'CarritoRow', true),
+      { name: 'transferencia', type: ParamType.bool, unread: true },
+      { name: 'total', type: ParamType.double, unread: true },
+    ],
   },
   {
     name: 'check',
@@ -85,7 +90,10 @@ export const routeDefs: RouteDef[] = [
     path: '/regalos',
     screen: 'RegalosWidget',
     title: 'Regalos',
-    params: [{ name: 'categoriaName', type: ParamType.String }],
+    params: [
+      { name: 'categoriaName', type: ParamType.String },
+      { name: 'categoria', type: ParamType.int, unread: true },
+    ],
   },
   {
     name: 'detais',
@@ -145,6 +153,7 @@ export const routeDefs: RouteDef[] = [
     params: [
       { name: 'orden', type: ParamType.int },
       { name: 'currency', type: ParamType.String, fallback: 'usd' },
+      { name: 'total', type: ParamType.double, unread: true },
     ],
   },
   { name: 'perfil', path: '/perfil', screen: 'PerfilWidget', title: 'Perfil' },
@@ -187,7 +196,31 @@ export const routeDefs: RouteDef[] = [
     title: 'Seguimiento del envío',
     params: [row('orden', 'OrdersRow')],
   },
-];
+] as const satisfies readonly RouteDef[];
+
+type Def = (typeof routeDefs)[number];
+/** The name of one of the app's routes. */
+export type RouteName = Def['name'];
+type SpecsOf<N> = Def extends infer D
+  ? D extends { readonly name: N; readonly params: readonly (infer S)[] }
+    ? S
+    : never
+  : never;
+// A text parameter's encoding is the text itself; every other kind must come from
+// `serializeParam` with the route's own kind (and list-ness).
+type TextOf<S> = S extends { readonly type: 'String'; readonly isList?: false }
+  ? string
+  : S extends { readonly type: infer T extends ParamType }
+    ? ParamText<T, S extends { readonly isList: true } ? true : false>
+    : never;
+/** The query parameters a route takes, each the text `serializeParam` makes for its kind. */
+export type RouteQuery<N extends RouteName> = [SpecsOf<N>] extends [never]
+  ? Record<string, never>
+  : {
+      [
+        S in SpecsOf<N> as S extends { readonly name: infer K extends string } ? K : never
+      ]?: TextOf<S> | null;
+    };
 
 type AnyComponent = ComponentType<Record<string, unknown>>;
 type Module = Record<string, unknown>;
@@ -232,28 +265,34 @@ const rowClasses: Record<string, RowClass> = {
   ProveedoresRow,
 };
 
-function findScreen(screen: string): (() => Promise<Module>) | undefined {
-  const file = Object.keys(screenFiles).find((f) => f.endsWith(`/${screen}.tsx`));
+/** The files the glob found for a screen: exactly one for a screen that is built. */
+export function screenFilesOf(screen: string): string[] {
+  return Object.keys(screenFiles).filter((f) => f.endsWith(`/${screen}.tsx`));
+}
+
+export function findScreen(screen: string): (() => Promise<Module>) | undefined {
+  const file = screenFilesOf(screen)[0];
   return file ? screenFiles[file] : undefined;
 }
 
 /** The screen's props from its route parameters; absent ones are undefined. */
 export function decodeProps(
   params: VTParameters,
-  specs: ParamSpec[],
+  specs: readonly ParamSpec[],
   rows: Record<string, RowClass>,
 ): Record<string, unknown> {
   const props: Record<string, unknown> = {};
   for (const s of specs) {
+    if (s.unread) continue;
     const v = params.getParam(s.name, s.type, s.isList, s.row ? rows[s.row] : undefined);
     props[s.name] = v ?? s.fallback;
   }
   return props;
 }
 
-function lazyScreen(def: RouteDef): ComponentType<{ params: VTParameters }> {
+function lazyScreen(def: Def): ComponentType<{ params: VTParameters }> {
   const load = findScreen(def.screen);
-  const specs = def.params ?? [];
+  const specs: readonly ParamSpec[] = 'params' in def ? def.params : [];
   return lazy(async () => {
     if (!load) {
       return { default: () => <ProximamenteWidget title={def.title} /> };

@@ -84,15 +84,28 @@ export function withoutNulls(
 // ---------------------------------------------------------------------------------------------
 // Encoding
 
-export function serializeParam(value: unknown, type: ParamType, isList = false): string | null {
+declare const paramKind: unique symbol;
+/**
+ * A parameter's text as `serializeParam` made it, marked with its kind and list-ness, so that
+ * a route's typed parameters accept only a text of their own kind.
+ */
+export type ParamText<T extends ParamType = ParamType, L extends boolean = boolean> = string & {
+  readonly [paramKind]: [T, L];
+};
+
+export function serializeParam<T extends ParamType, L extends boolean = false>(
+  value: unknown,
+  type: T,
+  isList?: L,
+): ParamText<T, L> | null {
   try {
     if (value == null) return null;
     if (isList) {
       if (!Array.isArray(value)) throw new TypeError(`${typeName(value)} is not a list`);
       const items = value.map((v) => serializeParam(v, type)).filter((t) => t != null);
-      return JSON.stringify(items);
+      return JSON.stringify(items) as ParamText<T, L>;
     }
-    return serializeOne(value, type);
+    return serializeOne(value, type) as ParamText<T, L>;
   } catch (err) {
     // Development builds only: a parse error quotes the text, and rows carry addresses and phones.
     debugPrint(`Error serializing parameter: ${err}`);

@@ -3,15 +3,7 @@
 // and a production build; prints the median of 5 runs of: backend requests checkout sends
 // until it can take the order, and the time from "Pagar" opening checkout to that moment.
 //   npm run bench:checkout
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, devices } from '@playwright/test';
-import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
-import { startBackend } from '../local-backend/src/server.ts';
-import { findChromium } from './chromium.ts';
-import { buildApp } from './e2e-env.ts';
-
-const RUNS = 5;
+import { median, RUNS, withBench } from './bench-support.ts';
 
 interface Marks {
   opened: number;
@@ -49,77 +41,43 @@ const MARKS_SCRIPT = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function main(): Promise<void> {
-  const distDir = join('.e2e-dist', `bench-${process.pid}-${Date.now()}`);
-  const backend = await startBackend({ memory: true, port: 0, distDir });
-  const browser = await chromium.launch({ executablePath: findChromium(false) });
-  try {
-    await buildApp(backend, distDir);
-    const demo = await ensureDemoCustomer(backend.context);
-    await backend.context.db.asRole(null, async (tx) => {
-      await tx.query('DELETE FROM brisentaapp."Carrito" WHERE uuid = $1', [demo.userId]);
-      await tx.query(
-        `INSERT INTO brisentaapp."Carrito"
-           (uuid, user_id, product_id, quantity, precio_descuento, price_producto)
-         SELECT $1, $2, id, 1, precio_descuento, price FROM brisentaapp."Productos"
-          WHERE status AND stock > 5 AND category_id <> 38 ORDER BY id LIMIT 2`,
-        [demo.userId, demo.usuarioId],
-      );
-    });
-    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: demo.email, password: demo.password }),
-    });
-    if (!res.ok) throw new Error(`demo sign-in failed: ${res.status} ${await res.text()}`);
-    const session = await res.text();
-    const storageKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-
-    const runs: Marks[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES' });
-      const page = await context.newPage();
-      await page.addInitScript(
-        `localStorage.setItem(${JSON.stringify(storageKey)}, ${JSON.stringify(session)});
-        localStorage.setItem('vt_usuarioID', ${JSON.stringify(String(demo.usuarioId))});
-        ${MARKS_SCRIPT}`,
-      );
-      await page.goto(`${backend.url}/carro`);
-      const pagar = page.locator('.vt-page[data-top]').getByRole('button', { name: /^Pagar / });
-      await pagar.waitFor({ timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
-      await pagar.click();
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __benchCheckout: Marks }).__benchCheckout.requestsUntilReady >= 0,
-        undefined,
-        { timeout: 30_000 },
-      );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __benchCheckout: Marks }).__benchCheckout,
-      );
-      runs.push(marks);
-      console.log(
-        `run ${i + 1}: ${marks.requestsUntilReady} requests, ready ${(marks.ready - marks.opened).toFixed(0)} ms`,
-      );
-      await context.close();
-    }
-    console.log(`median of ${RUNS} runs, from "Pagar" opening checkout until it takes the order:`);
-    console.log(`  backend requests: ${median(runs.map((r) => r.requestsUntilReady))}`);
-    console.log(
-      `  time to a ready checkout: ${median(runs.map((r) => r.ready - r.opened)).toFixed(0)} ms`,
+await withBench(async ({ backend, demo, page: open }) => {
+  await backend.context.db.asRole(null, async (tx) => {
+    await tx.query('DELETE FROM brisentaapp."Carrito" WHERE uuid = $1', [demo.userId]);
+    await tx.query(
+      `INSERT INTO brisentaapp."Carrito"
+         (uuid, user_id, product_id, quantity, precio_descuento, price_producto)
+       SELECT $1, $2, id, 1, precio_descuento, price FROM brisentaapp."Productos"
+        WHERE status AND stock > 5 AND category_id <> 38 ORDER BY id LIMIT 2`,
+      [demo.userId, demo.usuarioId],
     );
-  } finally {
-    await browser.close();
-    await backend.close();
-    rmSync(distDir, { recursive: true, force: true });
+  });
+  const runs: Marks[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page, close } = await open(MARKS_SCRIPT);
+    await page.goto(`${backend.url}/carro`);
+    const pagar = page.locator('.vt-page[data-top]').getByRole('button', { name: /^Pagar / });
+    await pagar.waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await pagar.click();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __benchCheckout: Marks }).__benchCheckout.requestsUntilReady >= 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { __benchCheckout: Marks }).__benchCheckout,
+    );
+    runs.push(marks);
+    console.log(
+      `run ${i + 1}: ${marks.requestsUntilReady} requests, ready ${(marks.ready - marks.opened).toFixed(0)} ms`,
+    );
+    await close();
   }
-}
-
-await main();
+  console.log(`median of ${RUNS} runs, from "Pagar" opening checkout until it takes the order:`);
+  console.log(`  backend requests: ${median(runs.map((r) => r.requestsUntilReady))}`);
+  console.log(
+    `  time to a ready checkout: ${median(runs.map((r) => r.ready - r.opened)).toFixed(0)} ms`,
+  );
+});

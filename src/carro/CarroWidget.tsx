@@ -11,6 +11,7 @@ import type { ProductosRow } from '../backend/supabase/database/tables/Productos
 import { SheetWidget } from '../components/sheet/SheetWidget.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import { verificarAlimento } from '../vantoro/money.ts';
+import { esperando, useCarga } from '../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
@@ -36,6 +37,11 @@ import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 const ACCENT = '#F9CF58';
 const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.png';
 
+interface LecturaCarro {
+  lineas: CarritoRow[];
+  productos: ProductosRow[];
+}
+
 function idsDe(lineas: readonly CarritoRow[]): number[] {
   return lineas.map((l) => l.productId).filter((id): id is number => id !== undefined);
 }
@@ -57,61 +63,51 @@ export function CarroWidget(): ReactNode {
 
   // ---- loaders
 
-  /**
-   * Reads the customer's lines once for both the list and the amount, then their products to
-   * know which lines are gifts (a gift's amount is in USD), and recomputes the amount and the
-   * badge count. The rows shown stay until the new answer replaces them. Fails with the read.
-   */
-  /** Shows lines and products just read: the list, the cards, the amount and the badge. */
-  const aplicar = useCallback(
-    (lineas: CarritoRow[], productos: readonly ProductosRow[]) => {
-      const ids = idsDe(lineas);
-      guardarEnCache(ids, productos);
-      const regalos = idsRegalo(productos);
-      model.regalos = regalos;
-      model.carritoTieneRegalo = ids.some((id) => regalos.has(id));
-      model.lineasCarrito = lineas;
-      model.lista = lineas;
-      model.errorCarga = false;
+  const llenarCache = useCallback(
+    (leido: LecturaCarro): LecturaCarro => {
+      guardarEnCache(idsDe(leido.lineas), leido.productos);
       model.generacion++;
-      safeSetState();
+      return leido;
+    },
+    [model],
+  );
+
+  /**
+   * The customer's lines (newest first) and their products, read together for the list, the
+   * amount and the gifts (a gift's amount is in USD). The products go into the product cache,
+   * whose new version makes every card look its product up again there.
+   */
+  const lectura = useCarga(signedIn ? 'carro' : null, async (signal) => {
+    // The rates have their fallback inside the application state; a missing settings row
+    // never leaves the screen waiting.
+    await VTAppState.instance.cargarTasasCambio();
+    const lineas = await leerLineas(signal);
+    const productos = await leerProductos(idsDe(lineas), signal);
+    return llenarCache({ lineas, productos });
+  });
+  const { carga } = lectura;
+
+  /** The amount and the badge count of lines just read. */
+  const aplicar = useCallback(
+    ({ lineas, productos }: LecturaCarro) => {
+      const regalos = idsRegalo(productos);
+      model.carritoTieneRegalo = idsDe(lineas).some((id) => regalos.has(id));
+      model.lineasCarrito = lineas;
       const state = VTAppState.instance;
       state.update(() => {
         state.importeCarrito = importeCarritoCup(lineas, regalos, state.tasaUsd);
         state.itemsCarrito = lineas.length;
       });
     },
-    [model, safeSetState],
+    [model],
   );
 
-  const recargar = useCallback(async (): Promise<void> => {
-    const turno = ++model.recargaActual;
-    const solicitud = leerLineas();
-    model.solicitudLista = solicitud;
-    safeSetState();
-    const lineas = await solicitud;
-    const productos = await leerProductos(idsDe(lineas));
-    if (turno === model.recargaActual) aplicar(lineas, productos);
-  }, [model, safeSetState, aplicar]);
-
-  const cargarCarrito = useCallback(async () => {
-    // The rates have their fallback inside the application state; a missing settings row
-    // never leaves the screen waiting.
-    await VTAppState.instance.cargarTasasCambio();
-    try {
-      await recargar();
-    } catch (error) {
-      debugPrint(`No se pudo cargar el carrito: ${errorText(error)}`);
-      safeSetState(() => (model.errorCarga = model.lista === undefined));
-      if (model.lista !== undefined) showSnackBar('No se pudo actualizar el carrito.');
-    }
-    safeSetState(() => (model.cargado = true));
-  }, [model, recargar, safeSetState]);
-
   useEffect(() => {
-    if (!signedIn || model.cargado) return;
-    void cargarCarrito();
-  }, [signedIn, model, cargarCarrito]);
+    if (carga.estado === 'listo') aplicar(carga.datos);
+    // A reload that failed leaves the rows shown; a first load that failed shows its retry.
+    else if (carga.estado === 'fallo' && carga.datos !== undefined)
+      showSnackBar('No se pudo actualizar el carrito.');
+  }, [carga, aplicar]);
 
   // ---- handlers
 
@@ -133,20 +129,8 @@ export function CarroWidget(): ReactNode {
       fallo('No se pudo eliminar la línea', error, 'No se pudo eliminar el producto.');
       return;
     }
-    try {
-      await recargar();
-    } catch (error) {
-      fallo('No se pudo releer el carrito', error, 'No se pudo actualizar el carrito.');
-    }
+    await lectura.refrescar();
   };
-
-  const onLookupSettled = useCallback(
-    (key: string) => {
-      model.productoCargado = true;
-      model.ultimaClaveProducto = key;
-    },
-    [model],
-  );
 
   const editarCantidad = async (linea: CarritoRow, producto: ProductosRow) => {
     const productId = linea.productId;
@@ -165,15 +149,13 @@ export function CarroWidget(): ReactNode {
     await recargarCarrito();
   };
 
-  /** However the sheet closed, the products and the lines are read again. */
+  /**
+   * However the sheet closed, and on a pull of the list: the products and the lines are read
+   * again, and the cards take their products from the refilled cache.
+   */
   const recargarCarrito = async () => {
-    // The reload reads the products again and hands them to the cards.
     VTAppState.instance.clearProductosCache();
-    try {
-      await recargar();
-    } catch (error) {
-      fallo('No se pudo releer el carrito', error, 'No se pudo actualizar el carrito.');
-    }
+    await lectura.refrescar();
   };
 
   // The cart stays mounted under the pages it opens (a product, checkout): what the customer
@@ -181,21 +163,8 @@ export function CarroWidget(): ReactNode {
   useEffect(() => {
     const back = isTop && !wasTop.current;
     wasTop.current = isTop;
-    if (back && signedIn && model.cargado) void recargarCarrito();
+    if (back && signedIn && !esperando(carga)) void recargarCarrito();
   });
-
-  const refrescarProductos = async () => {
-    VTAppState.instance.clearProductosCache();
-    safeSetState(() => {
-      if (model.ultimaClaveProducto) {
-        VTAppState.instance.clearProductosCacheKey(model.ultimaClaveProducto);
-      }
-      model.productoCargado = false;
-      model.generacion++;
-    });
-    // An empty list has no card to wait for.
-    await model.esperar(() => model.productoCargado || (model.lista?.length ?? 0) === 0);
-  };
 
   const verificarStockYPagar = async () => {
     const state = VTAppState.instance;
@@ -215,8 +184,8 @@ export function CarroWidget(): ReactNode {
     }
     // The screen shows what was just read: a short line turns red at once, and the subtotal
     // handed on is the amount of the very lines handed on.
-    ++model.recargaActual;
-    aplicar(lineas, productos);
+    lectura.poner(llenarCache({ lineas, productos }));
+    aplicar({ lineas, productos });
     const porId = new Map(productos.map((p) => [p.id, p]));
     const r = await revisarStock(lineas, porId, consultarAlmacen);
 
@@ -234,11 +203,7 @@ export function CarroWidget(): ReactNode {
       } catch (error) {
         fallo('No se pudo ajustar el carrito', error, 'No se pudieron ajustar las cantidades.');
       }
-      try {
-        await recargar();
-      } catch (error) {
-        fallo('No se pudo releer el carrito', error, 'No se pudo actualizar el carrito.');
-      }
+      await lectura.refrescar();
       return;
     }
 
@@ -344,11 +309,11 @@ export function CarroWidget(): ReactNode {
     );
   }
 
-  if (!model.cargado) {
+  if (esperando(carga)) {
     return page(<CenteredSpinner size={50} />);
   }
 
-  if (model.errorCarga) {
+  if (carga.datos === undefined) {
     return page(
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <p role="alert" style={{ ...theme.bodyMedium, textAlign: 'center', margin: 24 }}>
@@ -356,7 +321,7 @@ export function CarroWidget(): ReactNode {
         </p>
         <VTButtonWidget
           text="Reintentar"
-          onPressed={cargarCarrito}
+          onPressed={lectura.recargar}
           options={{
             height: 40,
             color: ACCENT,
@@ -372,13 +337,11 @@ export function CarroWidget(): ReactNode {
     moneda: appState.Moneda,
     tasaUsd: appState.tasaUsd,
     tasaEuro: appState.tasaEuro,
-    regalos: model.regalos,
+    regalos: idsRegalo(carga.datos.productos),
   };
-  const lista = model.lista;
+  const lista = carga.datos.lineas;
   let listArea: ReactNode;
-  if (lista === undefined) {
-    listArea = <CenteredSpinner size={50} />;
-  } else if (lista.length === 0) {
+  if (lista.length === 0) {
     listArea = carritoVacio;
   } else {
     listArea = (
@@ -390,7 +353,6 @@ export function CarroWidget(): ReactNode {
             index={index}
             generacion={model.generacion}
             precios={precios}
-            onLookupSettled={onLookupSettled}
             onEliminar={() => eliminarDelCarrito(linea)}
             onEditar={(producto) => editarCantidad(linea, producto)}
             onAbrirProducto={(producto) =>
@@ -406,7 +368,7 @@ export function CarroWidget(): ReactNode {
 
   return page(
     <>
-      <PullToRefresh onRefresh={refrescarProductos}>{listArea}</PullToRefresh>
+      <PullToRefresh onRefresh={recargarCarrito}>{listArea}</PullToRefresh>
       <div
         style={{
           flex: 'none',

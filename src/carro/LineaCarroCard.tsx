@@ -1,8 +1,9 @@
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
@@ -26,8 +27,6 @@ export interface Precios {
   regalos: ReadonlySet<number>;
 }
 
-type Lookup = { state: 'pending' } | { state: 'failed' } | { state: 'done'; row?: ProductosRow };
-
 const DELETE_COLOR = '#E86969';
 
 export function LineaCarroCard(props: {
@@ -36,42 +35,22 @@ export function LineaCarroCard(props: {
   /** Changes when the product cache was emptied: the card looks its product up again. */
   generacion: number;
   precios: Precios;
-  onLookupSettled: (key: string) => void;
   onEliminar: () => Promise<unknown>;
   onEditar: (producto: ProductosRow) => Promise<unknown>;
   onAbrirProducto: (producto: ProductosRow) => void;
 }): ReactNode {
-  const { linea, precios, generacion, onLookupSettled } = props;
+  const { linea, precios, generacion } = props;
   const productId = linea.productId;
   const theme = useVantoroTheme();
-  const [lookup, setLookup] = useState<Lookup>({ state: 'pending' });
+  // Through the application's product cache, which the cart fills with the rows it read; the
+  // cache entry may be shared, so it never gets the card's abort signal.
+  const { carga } = useCarga(
+    productId === undefined ? null : `${claveProducto(productId)}@${generacion}`,
+    () => buscarProducto(productId!),
+  );
 
-  useEffect(() => {
-    if (productId === undefined) {
-      setLookup({ state: 'done' });
-      return;
-    }
-    let live = true;
-    const key = claveProducto(productId);
-    buscarProducto(productId).then(
-      (rows) => {
-        if (!live) return;
-        setLookup({ state: 'done', row: rows[0] });
-        onLookupSettled(key);
-      },
-      () => {
-        if (!live) return;
-        // The card keeps its spinner; pulling the list down asks again.
-        setLookup({ state: 'failed' });
-        onLookupSettled(key);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [productId, generacion, onLookupSettled]);
-
-  if (lookup.state !== 'done') {
+  // A failed lookup keeps the card's spinner; pulling the list down asks again.
+  if (productId !== undefined && carga.datos === undefined) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
         <RippleSpinner size={50} />
@@ -79,7 +58,7 @@ export function LineaCarroCard(props: {
     );
   }
 
-  const producto = lookup.row;
+  const producto = carga.datos?.[0];
   const q = linea.quantity ?? 0;
   const stock = producto ? (producto.getField('stock', 'int') ?? 0) : 0;
   const agotada = !producto || sinExistencias(stock, linea.quantity);

@@ -17,17 +17,24 @@ function uid(): string {
 }
 
 /** The customer's lines, newest first. */
-export function leerLineas(): Promise<CarritoRow[]> {
+export function leerLineas(signal?: AbortSignal): Promise<CarritoRow[]> {
   const id = uid();
   return new CarritoTable().queryRows({
     queryFn: (q) => ordenar(q.eq('uuid', id), 'created_at'),
+    signal,
   });
 }
 
 /** The products of the given ids, in one request. */
-export async function leerProductos(ids: readonly number[]): Promise<ProductosRow[]> {
+export async function leerProductos(
+  ids: readonly number[],
+  signal?: AbortSignal,
+): Promise<ProductosRow[]> {
   if (ids.length === 0) return [];
-  return new ProductosTable().queryRows({ queryFn: (q) => q.in('id', [...new Set(ids)]) });
+  return new ProductosTable().queryRows({
+    queryFn: (q) => q.in('id', [...new Set(ids)]),
+    signal,
+  });
 }
 
 /**

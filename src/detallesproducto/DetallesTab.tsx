@@ -8,20 +8,19 @@ import { Icon } from '../vantoro/icons/Icon.tsx';
 import { VantoroImage } from '../vantoro/image/VantoroImage.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { chipStock } from './detalle_logic.ts';
-import type { Peticion } from './usePeticion.ts';
+import { esperando, type Carga } from '../vantoro/carga/useCarga.ts';
 
 const SHOP_NAME = 'Brisenta Tienda';
 
 /** The seller: a store's card opens its page; the shop's own products show the shop, unlinked. */
 function VendedorCard(p: {
-  vendedor: Peticion<ProveedoresRow[]> | 'tienda';
+  vendedor: Carga<ProveedoresRow[]> | 'tienda';
   categoria: string | undefined;
   onOpen: (row: ProveedoresRow) => void;
 }): ReactNode {
   const theme = useVantoroTheme();
-  if (p.vendedor !== 'tienda' && p.vendedor.estado === 'cargando') return <CenteredSpinner />;
-  const row =
-    p.vendedor !== 'tienda' && p.vendedor.estado === 'listo' ? p.vendedor.datos[0] : undefined;
+  if (p.vendedor !== 'tienda' && esperando(p.vendedor)) return <CenteredSpinner />;
+  const row = p.vendedor !== 'tienda' ? p.vendedor.datos?.[0] : undefined;
   // A store whose read failed or vanished shows nothing rather than a wrong seller.
   if (p.vendedor !== 'tienda' && !row) return null;
   const name = row?.name && row.name.trim() !== '' ? row.name : SHOP_NAME;
@@ -83,9 +82,9 @@ export function DetallesTab(p: {
   name: string | undefined;
   stock: number;
   description: string | undefined;
-  vendedor: Peticion<ProveedoresRow[]> | 'tienda';
+  vendedor: Carga<ProveedoresRow[]> | 'tienda';
   categoria: string | undefined;
-  relacionados: Peticion<ProductosRow[]>;
+  relacionados: Carga<ProductosRow[]>;
   onOpenSeller: (row: ProveedoresRow) => void;
   onOpenProduct: (row: ProductosRow) => void;
 }): ReactNode {
@@ -129,7 +128,7 @@ export function DetallesTab(p: {
         {p.description && p.description.trim() !== '' ? p.description : 'Descripcion del Producto'}
       </p>
       <h2 style={{ ...theme.titleSmall, margin: 0 }}>Productos Relacionados</h2>
-      {p.relacionados.estado === 'listo' ? (
+      {p.relacionados.datos !== undefined ? (
         <RelatedRow rows={p.relacionados.datos} onOpen={p.onOpenProduct} />
       ) : (
         <CenteredSpinner />

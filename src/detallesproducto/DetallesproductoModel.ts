@@ -1,21 +1,16 @@
 import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
-import type { ConfiguracionesAdminRow } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
 import type { ReviewsRow } from '../backend/supabase/database/tables/ReviewsTable.ts';
 import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { FutureRequestManager } from '../vantoro/request_manager.ts';
 
-/** The product detail's state: quantity, tab, the stock re-read and its three request caches. */
+/** The product detail's state: quantity, tab, and its three request caches. */
 export class DetallesproductoModel extends VantoroModel {
-  /** The product's stock as re-read when the screen opened; undefined until a row answered. */
-  stockActual: number | undefined;
   /** 0 "Detalles", 1 "Valoraciones". */
   tabIndex = 0;
   /** The quantity exists only as the field's text; empty until the screen has opened. */
   cantidad = '';
-  /** The settings row for the price line: undefined while read, null when none answered. */
-  ajustes: ConfiguracionesAdminRow | null | undefined;
   /** The rows the add action last read. */
   lineasCarrito: CarritoRow[] = [];
   productoLeido: ProductosRow[] = [];

@@ -9,7 +9,10 @@ import { useAppState, VTAppState } from '../app_state.ts';
 import { loggedIn } from '../auth/current_user.ts';
 import { eqOrNull, errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import { CategoriasTable } from '../backend/supabase/database/tables/CategoriasTable.ts';
-import { ConfiguracionesAdminTable } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import {
+  ConfiguracionesAdminTable,
+  type ConfiguracionesAdminRow,
+} from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import {
   ProductosTable,
   type ProductosRow,
@@ -38,6 +41,7 @@ import { Icon } from '../vantoro/icons/Icon.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
 import { VantoroImage } from '../vantoro/image/VantoroImage.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
+import { esperando, useCarga } from '../vantoro/carga/useCarga.ts';
 import { useIsCurrentPage, useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -56,7 +60,6 @@ import {
   textoPrecio,
   type ProductoRuta,
 } from './detalle_logic.ts';
-import { usePeticion } from './usePeticion.ts';
 import { ValoracionesTab } from './ValoracionesTab.tsx';
 
 const ACCENT = '#F9CF58';
@@ -94,34 +97,44 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
   const theme = useVantoroTheme();
   const nav = useNavigator();
   const isTop = useIsCurrentPage();
-  const stock = model.stockActual ?? p.stock ?? 0;
 
   // ---- loaders ---------------------------------------------------------------------------------
   useEffect(() => {
     model.cantidad = '1';
     safeSetState();
-    void (async () => {
-      try {
-        const [row] = await new ProductosTable().queryRows({ queryFn: (q) => q.eq('id', id) });
-        // A failed or empty re-read leaves the route row's stock in force.
-        if (row) model.stockActual = row.stock;
-      } catch (error) {
-        debugPrint(`Error releyendo el producto ${id}: ${errorText(error)}`);
-      }
-      await VTAppState.instance.cargarTasasCambio();
-      let ajustes = null;
-      try {
-        [ajustes = null] = await new ConfiguracionesAdminTable().queryRows({ limit: 1 });
-      } catch (error) {
-        debugPrint(`Error leyendo configuraciones: ${errorText(error)}`);
-      }
-      safeSetState(() => {
-        model.ajustes = ajustes;
-      });
-    })();
   }, [model, id, safeSetState]);
 
-  const categoria = usePeticion(
+  // The product's stock as it is now, and the settings row whose rates price it.
+  const ahora = useCarga(`detalle_${id}`, async (signal) => {
+    let stockActual: number | undefined;
+    try {
+      const [row] = await new ProductosTable().queryRows({
+        queryFn: (q) => q.eq('id', id),
+        signal,
+      });
+      // A failed or empty re-read leaves the route row's stock in force.
+      stockActual = row?.stock;
+    } catch (error) {
+      if (signal.aborted) throw error;
+      debugPrint(`Error releyendo el producto ${id}: ${errorText(error)}`);
+    }
+    await VTAppState.instance.cargarTasasCambio();
+    let ajustes: ConfiguracionesAdminRow | null = null;
+    try {
+      [ajustes = null] = await new ConfiguracionesAdminTable().queryRows({ limit: 1, signal });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      debugPrint(`Error leyendo configuraciones: ${errorText(error)}`);
+    }
+    return { stockActual, ajustes };
+  }).carga.datos;
+  const stock = ahora?.stockActual ?? p.stock ?? 0;
+
+  // The sections read through request caches that outlive this page's visit, so they never get
+  // the page's abort signal; each asks again when the page is back on top (a cached answer then
+  // returns at once, a failed one, dropped from its cache, is asked anew).
+  const categoria = useCarga(
+    `categoria_${claveCategoria(p.categoryId)}`,
     () =>
       p.categoryId === undefined
         ? Promise.resolve([])
@@ -133,23 +146,23 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
               }),
             claveCategoria(p.categoryId),
           ),
-    `categoria_${claveCategoria(p.categoryId)}`,
-    isTop,
-  );
-  const categoriaLista = categoria.estado !== 'cargando';
+    { activo: isTop },
+  ).carga;
+  const categoriaLista = !esperando(categoria);
 
-  const reviews = usePeticion(
+  const reviews = useCarga(
+    claveReviews(id),
     () =>
       model.reviews(
         () => new ReviewsTable().queryRows({ queryFn: (q) => q.eq('product_id', id) }),
         claveReviews(id),
       ),
-    claveReviews(id),
-    isTop && categoriaLista,
-  );
+    { activo: isTop && categoriaLista },
+  ).carga;
 
   // The shop's own products (no provider) have no seller to read.
-  const vendedor = usePeticion(
+  const vendedor = useCarga(
+    claveProveedor(p.proveedor),
     () =>
       model.proveedorDetalle(
         () =>
@@ -159,9 +172,8 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
           }),
         claveProveedor(p.proveedor),
       ),
-    claveProveedor(p.proveedor),
-    isTop && categoriaLista && p.proveedor !== undefined,
-  );
+    { activo: isTop && categoriaLista && p.proveedor !== undefined },
+  ).carga;
 
   const relacionadosBase = {
     id,
@@ -169,15 +181,15 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
     categoryId: p.categoryId,
     proveedor: p.proveedor,
   };
-  const relacionados = usePeticion(
+  const relacionados = useCarga(
+    claveRelacionados(id),
     () =>
       model.productosProveedorProducto(
         () => cargarRelacionados(relacionadosBase, 'fila'),
         claveRelacionados(id),
       ),
-    claveRelacionados(id),
-    isTop && reviews.estado === 'listo',
-  );
+    { activo: isTop && reviews.datos !== undefined },
+  ).carga;
 
   // ---- handlers --------------------------------------------------------------------------------
   const imagen = p.image && p.image !== '' ? p.image : DEFAULT_PRODUCT_IMAGE;
@@ -265,21 +277,21 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
   };
 
   // ---- view ------------------------------------------------------------------------------------
-  if (categoria.estado === 'cargando') {
+  if (esperando(categoria)) {
     return (
       <main style={{ height: '100dvh', background: theme.primaryBackground }}>
         <CenteredSpinner />
       </main>
     );
   }
-  const categoriaRow = categoria.estado === 'listo' ? categoria.datos[0] : undefined;
+  const categoriaRow = categoria.datos?.[0];
 
   let precio: ReactNode = <RippleSpinner size={30} />;
-  if (model.ajustes !== undefined) {
+  if (ahora !== undefined) {
     let rates = null;
     try {
-      rates = model.ajustes
-        ? { valorUsd: model.ajustes.valorUsd, valorEuro: model.ajustes.valorEuro }
+      rates = ahora.ajustes
+        ? { valorUsd: ahora.ajustes.valorUsd, valorEuro: ahora.ajustes.valorEuro }
         : null;
     } catch {
       // an unreadable settings row: the application state's rates stand in
@@ -294,10 +306,10 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
   }
 
   let anadirBlock: ReactNode = null;
-  if (p.proveedor !== undefined && vendedor.estado === 'cargando') {
+  if (p.proveedor !== undefined && esperando(vendedor)) {
     anadirBlock = <RippleSpinner size={40} />;
   } else {
-    const status = vendedor.estado === 'listo' ? vendedor.datos[0]?.status : undefined;
+    const status = vendedor.datos?.[0]?.status;
     if (puedeAnadir(stock, loggedIn(), status)) {
       anadirBlock = (
         <VTButtonWidget
@@ -317,7 +329,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
     }
   }
 
-  const tabs = reviews.estado === 'listo' ? reviews.datos : null;
+  const tabs = reviews.datos ?? null;
 
   return (
     <main

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import type { ReviewsRow } from '../backend/supabase/database/tables/ReviewsTable.ts';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VTRatingBar } from '../vantoro/controls/VTRatingBar.tsx';
 import { DecimalType, FormatType, formatNumber } from '../vantoro/util/formatNumber.ts';
@@ -12,31 +13,25 @@ import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
  */
 function NombreReviewer({ userId }: { userId: number | undefined }): ReactNode {
   const theme = useVantoroTheme();
-  const [name, setName] = useState<string | null>(userId === undefined ? 'name' : null);
-  useEffect(() => {
-    if (userId === undefined) return;
-    let live = true;
-    void (async () => {
-      let text = '';
-      try {
-        const { data } = await SupaVantoro.client
-          .from('Usuarios')
-          .select('name')
-          .eq('id', userId)
-          .limit(1)
-          .maybeSingle();
-        const n = (data as { name?: unknown } | null)?.name;
-        text = typeof n === 'string' ? n : '';
-      } catch {
-        // an unreadable profile shows the fallback name
-      }
-      if (live) setName(text.trim() === '' ? 'name' : text);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-  if (name === null) return <RippleSpinner size={24} />;
+  const { carga } = useCarga(userId === undefined ? null : `reviewer_${userId}`, async (signal) => {
+    let text = '';
+    try {
+      const { data } = await SupaVantoro.client
+        .from('Usuarios')
+        .select('name')
+        .eq('id', userId!)
+        .limit(1)
+        .abortSignal(signal)
+        .maybeSingle();
+      const n = (data as { name?: unknown } | null)?.name;
+      text = typeof n === 'string' ? n : '';
+    } catch {
+      // an unreadable profile shows the fallback name
+    }
+    return text.trim() === '' ? 'name' : text;
+  });
+  const name = userId === undefined ? 'name' : carga.datos;
+  if (name === undefined) return <RippleSpinner size={24} />;
   return <span style={{ ...theme.titleSmall, fontSize: 16 }}>{name}</span>;
 }
 

@@ -15,6 +15,7 @@ import shoppingBagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?r
 import supportAgentSvg from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { useAppState } from '../app_state.ts';
 import { currentUserEmail, loggedIn } from '../auth/current_user.ts';
 import { ConfiguracionesAdminTable } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
@@ -68,23 +69,23 @@ export function MicuentaWidget(): ReactNode {
   }, [setState]);
 
   // The previous answer stays on screen while a new one is awaited; only the latest counts.
+  const usuarioLeido = useCarga(`micuenta_${usuarioID}`, async (signal) => {
+    const [row] = await new UsuariosTable().querySingleRow({
+      queryFn: (q) => q.eq('id', usuarioID),
+      signal,
+    });
+    return { row };
+  }).carga;
+  const ajustesLeidos = useCarga('micuenta_ajustes', async (signal) => {
+    const [row] = await new ConfiguracionesAdminTable().querySingleRow({ signal });
+    return { row };
+  }).carga;
   useEffect(() => {
-    let vigente = true;
-    void new UsuariosTable()
-      .querySingleRow({ queryFn: (q) => q.eq('id', usuarioID) })
-      .then((rows) => {
-        if (vigente) setState(() => (model.usuario = { row: rows[0] }));
-      });
-    return () => {
-      vigente = false;
-    };
-  }, [model, setState, usuarioID]);
-
+    if (usuarioLeido.estado === 'listo') setState(() => (model.usuario = usuarioLeido.datos));
+  }, [usuarioLeido, model, setState]);
   useEffect(() => {
-    void new ConfiguracionesAdminTable()
-      .querySingleRow()
-      .then((rows) => setState(() => (model.ajustes = { row: rows[0] })));
-  }, [model, setState]);
+    if (ajustesLeidos.estado === 'listo') setState(() => (model.ajustes = ajustesLeidos.datos));
+  }, [ajustesLeidos, model, setState]);
 
   // ---- handlers
 

@@ -1,6 +1,6 @@
 // The order-received page: confirms the order, takes its lines out of the cart, records its
 // providers, and offers the payment step of the order's method.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LottieAnimation } from '../vantoro/animations/LottieAnimation.tsx';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import { useAppState } from '../app_state.ts';
@@ -25,6 +25,7 @@ import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { totalUsdOrden } from '../vantoro/money.ts';
 import { FormatType, formatNumber } from '../vantoro/util/formatNumber.ts';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { cargarPago } from './cargarPago.ts';
 import {
   accionesPago,
@@ -54,7 +55,6 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
   const theme = useVantoroTheme();
   const state = useAppState();
   const stateVersion = state.getSnapshot();
-  const [lecturas, setLecturas] = useState(0);
   const cargaIniciada = useRef(false);
 
   // --- loaders ---
@@ -76,7 +76,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
         model.errorCarga = true;
       });
     }
-    setLecturas((n) => n + 1);
+    releerOrden();
   };
 
   useEffect(() => {
@@ -89,27 +89,19 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
 
   // The order is read again after the load, after a declaration sheet closes and whenever
   // the application state notifies; the last result stays on screen meanwhile.
+  const lecturaOrden = useCarga(
+    numOrder === undefined ? null : `orden_${numOrder}_${stateVersion}`,
+    async (signal) =>
+      (await new OrdersTable().querySingleRow({ queryFn: (q) => q.eq('id', numOrder), signal }))[0],
+  );
+  const { carga: ordenCarga, recargar: releerOrden } = lecturaOrden;
   useEffect(() => {
-    if (numOrder === undefined) {
-      safeSetState(() => {
-        model.ordenLeida = true;
-      });
-      return;
-    }
-    let vigente = true;
-    void new OrdersTable()
-      .querySingleRow({ queryFn: (q) => q.eq('id', numOrder) })
-      .then(([orden]) => {
-        if (!vigente) return;
-        safeSetState(() => {
-          model.orden = orden;
-          model.ordenLeida = true;
-        });
-      });
-    return () => {
-      vigente = false;
-    };
-  }, [numOrder, lecturas, stateVersion, model, safeSetState]);
+    if (numOrder !== undefined && ordenCarga.estado !== 'listo') return;
+    safeSetState(() => {
+      model.orden = ordenCarga.datos;
+      model.ordenLeida = true;
+    });
+  }, [numOrder, ordenCarga, model, safeSetState]);
 
   // --- handlers ---
   const continuar = () => nav.goNamed('orderHistory');
@@ -136,7 +128,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
         ),
       { dismissible: false, label: 'Valida Tu Transferencia' },
     );
-    setLecturas((n) => n + 1);
+    releerOrden();
   };
 
   const pagarConStripe = async (amount: number, currency: string) => {
@@ -147,7 +139,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
         currency,
       },
     });
-    setLecturas((n) => n + 1);
+    releerOrden();
   };
 
   const irAMiPerfil = () => nav.pushNamed('perfil');

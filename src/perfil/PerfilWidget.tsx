@@ -3,6 +3,7 @@
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useEffect, useId } from 'react';
 import type { ReactNode } from 'react';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
@@ -34,24 +35,25 @@ export function PerfilWidget(): ReactNode {
 
   // ---- loader
 
-  useEffect(() => {
-    let vigente = true;
-    void new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq('uuid', uid) }).then((rows) => {
-      if (!vigente) return;
-      setState(() => {
-        const row = rows[0];
-        model.usuario = { row };
-        model.campos ??= {
-          name: row?.name ?? '',
-          carnetId: row?.carnetId ?? '',
-          telefono: row?.telefono ?? '',
-        };
-      });
+  const { carga } = useCarga(`perfil_${uid}`, async (signal) => {
+    const [row] = await new UsuariosTable().querySingleRow({
+      queryFn: (q) => q.eq('uuid', uid),
+      signal,
     });
-    return () => {
-      vigente = false;
-    };
-  }, [model, setState, uid]);
+    return { row };
+  });
+  useEffect(() => {
+    if (carga.estado !== 'listo') return;
+    setState(() => {
+      const { row } = carga.datos;
+      model.usuario = { row };
+      model.campos ??= {
+        name: row?.name ?? '',
+        carnetId: row?.carnetId ?? '',
+        telefono: row?.telefono ?? '',
+      };
+    });
+  }, [carga, model, setState]);
 
   // ---- handlers
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../backend/supabase/database/tables/CategoriasTable.ts';
-import { useFuture } from '../components/home/useFuture.ts';
+import { useSeccion } from '../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
@@ -9,11 +9,13 @@ import { nombreCategoria } from './catalogo.ts';
 
 /** The active categories as round pictures in a sideways row; a tap on one opens it. */
 export function CatalogoCategorias(p: {
-  request: Promise<CategoriasRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<CategoriasRow[]>;
   onOpen: (c: CategoriasRow) => void;
 }): ReactNode {
   const theme = useVantoroTheme();
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   if (rows === undefined) return <CenteredSpinner size={50} />;
   return (
     <nav

@@ -235,7 +235,8 @@ export function ProductostoreWidget(): ReactNode {
         ]}
       />
       <CatalogoCategorias
-        request={state.categorias(leerCategoriasActivas)}
+        clave="categorias"
+        leer={() => state.categorias(leerCategoriasActivas)}
         onOpen={abrirCategoria}
       />
       <div ref={zona} style={{ flex: 1, minHeight: 0 }}>

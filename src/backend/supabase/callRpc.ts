@@ -47,12 +47,18 @@ export function rpcArguments(
   return args;
 }
 
-/** Calls a procedure of the shop's schema; answers its result or fails with the backend's error. */
+/**
+ * Calls a procedure of the shop's schema; answers its result or fails with the backend's error.
+ * `signal` cancels a read whose page closed; a procedure that writes is never given one, since
+ * cancelling the request would not cancel the write.
+ */
 export async function callRpc<R = unknown>(
   name: string,
   params: Record<string, unknown> = {},
+  signal?: AbortSignal,
 ): Promise<R> {
-  const { data, error } = await SupaVantoro.client.rpc(name, rpcArguments(name, params));
+  const call = SupaVantoro.client.rpc(name, rpcArguments(name, params));
+  const { data, error } = await (signal ? call.abortSignal(signal) : call);
   if (error) throw error;
   return data as R;
 }

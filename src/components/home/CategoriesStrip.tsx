@@ -1,19 +1,21 @@
 import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
+import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { textoO } from './home_text.ts';
-import { useFuture } from './useFuture.ts';
 
 /** The active categories as round icons in a sideways row; a tap opens the category. */
 export function CategoriesStrip(p: {
-  request: Promise<CategoriasRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<CategoriasRow[]>;
   onOpen: (c: CategoriasRow) => void;
 }): ReactNode {
   const theme = useVantoroTheme();
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   if (rows === undefined) return <CenteredSpinner size={50} />;
   return (
     <nav

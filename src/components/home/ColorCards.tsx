@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
@@ -8,15 +9,17 @@ import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { colorFromCssString } from '../../vantoro/util/color.ts';
 import { textoO } from './home_text.ts';
-import { useFuture } from './useFuture.ts';
 
 /** One tile per category, showing one of its products in stock; a category without any shows nothing. */
 export function ColorCards(p: {
-  request: Promise<CategoriasRow[]>;
-  productoDe: (c: CategoriasRow) => Promise<ProductosRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<CategoriasRow[]>;
+  /** A category's product: its key and its read, through the same kind of cache. */
+  productoDe: (c: CategoriasRow) => { clave: string; leer: () => Promise<ProductosRow[]> };
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   if (rows === undefined) return <CenteredSpinner size={50} />;
   return (
     <div
@@ -25,7 +28,7 @@ export function ColorCards(p: {
       style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 8px' }}
     >
       {rows.map((c) => (
-        <ColorCard key={c.id} categoria={c} request={p.productoDe(c)} onOpen={p.onOpen} />
+        <ColorCard key={c.id} categoria={c} {...p.productoDe(c)} onOpen={p.onOpen} />
       ))}
     </div>
   );
@@ -33,11 +36,13 @@ export function ColorCards(p: {
 
 function ColorCard(p: {
   categoria: CategoriasRow;
-  request: Promise<ProductosRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<ProductosRow[]>;
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
   const theme = useVantoroTheme();
-  const found = useFuture(p.request);
+  const found = useSeccion(p.clave, p.leer);
   if (found === undefined) {
     return (
       <div role="listitem" style={{ flex: 'none', width: 150, height: 180 }}>

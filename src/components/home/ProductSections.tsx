@@ -4,17 +4,18 @@ import {
   AnimateOnPageLoad,
   type AnimationInfo,
 } from '../../vantoro/animations/animateOnPageLoad.tsx';
+import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
 import { etiquetaHero } from './home_text.ts';
 import { ProductCard } from './ProductCard.tsx';
 import { SectionHeader } from './SectionHeader.tsx';
-import { useFuture } from './useFuture.ts';
 
 interface SectionProps {
   title: string;
-  /** The section's cached request. */
-  request: Promise<ProductosRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<ProductosRow[]>;
   heroPrefix: string;
   onOpen: (row: ProductosRow) => void;
   onVerTodo: () => void;
@@ -31,7 +32,7 @@ function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactN
 
 /** A titled row of product cards, scrolling sideways, in the order the request answers. */
 export function ProductRowSection(p: SectionProps & { imageClassName?: string }): ReactNode {
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
@@ -66,7 +67,7 @@ export function ProductRowSection(p: SectionProps & { imageClassName?: string })
 
 /** A titled list of food cards, one under the other. */
 export function FoodListSection(p: SectionProps): ReactNode {
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 import { VacioorderWidget } from '../VacioorderWidget.tsx';
+import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import {
@@ -11,7 +12,6 @@ import {
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { nombreTienda } from './home_text.ts';
 import { SectionHeader } from './SectionHeader.tsx';
-import { useFuture } from './useFuture.ts';
 
 // A stored address goes into a CSS url("…"): quotes, backslashes and line breaks are escaped
 // so that it can never end the string.
@@ -23,11 +23,13 @@ export const BLURHASH_TIENDA = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 /** "Nuestras Tiendas": one banner card per active store; a tap opens the store page. */
 export function StoresSection(p: {
-  request: Promise<ProveedoresRow[]>;
+  /** Names the read; `leer` answers it, through a request cache. */
+  clave: string;
+  leer: () => Promise<ProveedoresRow[]>;
   onOpen: (row: ProveedoresRow) => void;
   onVerTodas: () => void;
 }): ReactNode {
-  const rows = useFuture(p.request);
+  const rows = useSeccion(p.clave, p.leer);
   return (
     <section aria-label="Nuestras Tiendas">
       <SectionHeader title="Nuestras Tiendas" link="Ver todas" underline onLink={p.onVerTodas} />

@@ -2,8 +2,9 @@ import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import cartSvg from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { useCarga } from '../../vantoro/carga/useCarga.ts';
 import { RippleSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { showModalSheet } from '../../vantoro/feedback/feedback.tsx';
@@ -42,19 +43,11 @@ function RelatedSheet(p: {
   close: (r?: EleccionSheet) => void;
 }): ReactNode {
   const theme = useVantoroTheme();
-  const [rows, setRows] = useState<ProductosRow[] | null>(null);
+  // The list was asked for by the caller (it may be shared): a failed one keeps its spinner, and
+  // the footer still works.
+  const rows = useCarga('relacionados_sheet', () => p.rows).carga.datos ?? null;
   const [height, setHeight] = useState(START);
   const drag = useRef<{ y: number; h: number } | null>(null);
-  useEffect(() => {
-    let live = true;
-    p.rows.then(
-      (r) => live && setRows(r),
-      () => undefined, // a failed list keeps its spinner; the footer still works
-    );
-    return () => {
-      live = false;
-    };
-  }, [p.rows]);
 
   const { close } = p;
   const irAlCarrito = () => close({ kind: 'carro' });

@@ -235,19 +235,22 @@ export function HomePageWidget(): ReactNode {
       >
         <BannerCarousel pages={banners} controller={model.carruselController} />
         <CategoriesStrip
-          request={state.categorias(leerCategoriasActivas)}
+          clave="categorias"
+          leer={() => state.categorias(leerCategoriasActivas)}
           onOpen={abrirCategoria}
         />
         <ProductRowSection
           title="Recien Llegados"
-          request={model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
+          clave={CLAVES_SECCIONES.recienLlegados}
+          leer={() => model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
           heroPrefix="recienLlegados1_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
         />
         <ProductRowSection
           title="Destacados de Brisenta"
-          request={model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
+          clave={CLAVES_SECCIONES.destacados}
+          leer={() => model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
           heroPrefix="recienLlegados2_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
@@ -256,16 +259,20 @@ export function HomePageWidget(): ReactNode {
         />
         <FreeDeliveryCard />
         <ColorCards
-          request={model.categoriasColor(leerCategoriasColor)}
-          productoDe={(c) =>
-            model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id))
-          }
+          clave="categorias_color"
+          leer={() => model.categoriasColor(leerCategoriasColor)}
+          productoDe={(c) => ({
+            clave: claveCategoriaColor(c.id),
+            leer: () =>
+              model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id)),
+          })}
           onOpen={openProductoDetalle}
         />
         <FreeDeliveryPicture />
         <ProductRowSection
           title="Sugerencias"
-          request={model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
+          clave={CLAVES_SECCIONES.sugerencias}
+          leer={() => model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
           heroPrefix="sugerencias1_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
@@ -274,7 +281,8 @@ export function HomePageWidget(): ReactNode {
         <SecondaryBanner image={config?.bannerSecundario} />
         <FoodListSection
           title="Destacado de Alimentos"
-          request={model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
+          clave={CLAVES_SECCIONES.alimentos}
+          leer={() => model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
           heroPrefix="alimentos_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
@@ -282,7 +290,8 @@ export function HomePageWidget(): ReactNode {
         />
         <ThreePictures />
         <StoresSection
-          request={state.proveedores(leerTiendasActivas)}
+          clave="tiendas"
+          leer={() => state.proveedores(leerTiendasActivas)}
           onOpen={abrirTienda}
           onVerTodas={() => void nav.pushNamed('listadoTiendas')}
         />

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { FutureRequestManager } from '../request_manager.ts';
 import { useCarga } from './useCarga.ts';
 
 function deferred<T>() {
@@ -58,6 +59,96 @@ describe('useCarga', () => {
     const { result } = renderHook(() => useCarga(clave, leer, { activo }));
     expect(leer).not.toHaveBeenCalled();
     expect(result.current.carga.estado).toBe('cargando');
+  });
+
+  it('asks a cache again once the screen is back on top: a failure anew, a good answer at once', async () => {
+    const cache = new FutureRequestManager<string[]>(10);
+    const fetchRows = vi
+      .fn<() => Promise<string[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(['a', 'b']);
+    // A shared cache entry never gets the screen's signal: another screen may be waiting on it.
+    const leer = () => cache.performRequest('reviews_1', fetchRows);
+    const { result, rerender } = renderHook(
+      ({ activo }) => useCarga('reviews_1', leer, { activo }),
+      {
+        initialProps: { activo: true },
+      },
+    );
+    await waitFor(() => expect(result.current.carga.estado).toBe('fallo'));
+    // Covered by another page, then shown again.
+    rerender({ activo: false });
+    rerender({ activo: true });
+    await waitFor(() =>
+      expect(result.current.carga).toEqual({ estado: 'listo', datos: ['a', 'b'] }),
+    );
+    rerender({ activo: false });
+    rerender({ activo: true });
+    // The rows stay on screen while the cache answers again.
+    expect(result.current.carga.datos).toEqual(['a', 'b']);
+    await waitFor(() => expect(result.current.carga.estado).toBe('listo'));
+    expect(fetchRows).toHaveBeenCalledTimes(2);
+  });
+
+  it('refrescar settles when its read has ended, whatever the outcome, and at once with nothing to read', async () => {
+    const answers = [deferred<number>(), deferred<number>(), deferred<number>()];
+    let n = 0;
+    const { result, rerender } = renderHook(
+      ({ k }: { k: string | null }) => useCarga(k, () => answers[n++].promise),
+      { initialProps: { k: 'k' as string | null } },
+    );
+    answers[0].resolve(1);
+    await waitFor(() => expect(result.current.carga.estado).toBe('listo'));
+    let settled = false;
+    let espera!: Promise<void>;
+    act(() => {
+      espera = result.current.refrescar().then(() => {
+        settled = true;
+      });
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    answers[1].reject(new Error('sin red'));
+    await act(() => espera);
+    expect(result.current.carga).toMatchObject({ estado: 'fallo', datos: 1 });
+    // A second reload replaced by a newer one settles with the newer read.
+    let a!: Promise<void>;
+    let b!: Promise<void>;
+    act(() => {
+      a = result.current.refrescar();
+      b = result.current.refrescar();
+    });
+    answers[2].resolve(3);
+    await act(() => Promise.all([a, b]));
+    expect(result.current.carga).toEqual({ estado: 'listo', datos: 3 });
+    rerender({ k: null });
+    let nada!: Promise<void>;
+    act(() => {
+      nada = result.current.refrescar();
+    });
+    await nada;
+    expect(n).toBe(3);
+  });
+
+  it('poner shows rows read elsewhere and drops the read on its way', async () => {
+    const late = deferred<string>();
+    let signal: AbortSignal | undefined;
+    const { result } = renderHook(() =>
+      useCarga('k', (s) => {
+        signal = s;
+        return late.promise;
+      }),
+    );
+    let espera!: Promise<void>;
+    act(() => {
+      espera = result.current.refrescar();
+    });
+    act(() => result.current.poner('checked'));
+    await act(() => espera);
+    expect(signal?.aborted).toBe(true);
+    late.resolve('stale');
+    await act(async () => {});
+    expect(result.current.carga).toEqual({ estado: 'listo', datos: 'checked' });
   });
 
   it('aborts the running read when the screen goes', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { detalleError } from '../errores.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
+import { useIsCurrentPage } from '../nav/navigator.tsx';
 
 /**
  * What a screen knows of one read: still on its way, arrived, or failed. Rows already shown stay
@@ -15,6 +16,16 @@ export interface CargaControl<T> {
   carga: Carga<T>;
   /** Reads again (after "Reintentar", a pull to refresh, or a write that changed the rows). */
   recargar: () => void;
+  /**
+   * `recargar`, settling once that read (or a newer one that replaced it) has ended, whatever
+   * its outcome, so a pull-to-refresh spinner can wait for it; at once when nothing is read.
+   */
+  refrescar: () => Promise<void>;
+  /**
+   * Shows rows the screen read by another road (a check that had to read them anew) as the
+   * newest answer: a read still on its way is dropped.
+   */
+  poner: (datos: T) => void;
 }
 
 export interface OpcionesCarga {
@@ -42,11 +53,17 @@ export function useCarga<T>(
   const [vuelta, otraVuelta] = useReducer((n: number) => n + 1, 0);
   const leerRef = useRef(leer);
   leerRef.current = leer;
-  const fallida = useRef(false);
+  // Who waits for the next read to end (`recargar`), and the read now on its way.
+  const esperan = useRef<Array<() => void>>([]);
+  const enCurso = useRef<AbortController | null>(null);
 
   useEffect(() => {
-    if (clave === null || !activo) return;
+    if (clave === null || !activo) {
+      avisar(esperan);
+      return;
+    }
     const control = new AbortController();
+    enCurso.current = control;
     setCarga((c) => ({ estado: 'cargando', datos: c.datos }));
     let pedido: Promise<T>;
     try {
@@ -57,21 +74,59 @@ export function useCarga<T>(
     pedido.then(
       (datos) => {
         if (control.signal.aborted) return;
-        fallida.current = false;
         setCarga({ estado: 'listo', datos });
+        avisar(esperan);
       },
       (error: unknown) => {
         if (control.signal.aborted) return;
         debugPrint(`Error leyendo ${clave}: ${detalleError(error)}`);
-        fallida.current = true;
         setCarga((c) => ({ estado: 'fallo', error, datos: c.datos }));
+        avisar(esperan);
       },
     );
+    // A newer read takes over the waiters; a screen that went leaves nobody waiting.
     return () => control.abort();
   }, [clave, activo, vuelta]);
 
+  useEffect(() => () => avisar(esperan), []);
+
   const recargar = useCallback(() => otraVuelta(), []);
-  return { carga, recargar };
+  const refrescar = useCallback(
+    () =>
+      new Promise<void>((fin) => {
+        esperan.current.push(fin);
+        otraVuelta();
+      }),
+    [],
+  );
+  const poner = useCallback((datos: T) => {
+    enCurso.current?.abort();
+    setCarga({ estado: 'listo', datos });
+    avisar(esperan);
+  }, []);
+  return { carga, recargar, refrescar, poner };
+}
+
+/**
+ * A section of a page whose rows come through a request cache that outlives the page's visit
+ * and may be shared with other screens, so the cache entry never gets the page's abort signal.
+ * The cache is asked again whenever the page comes back on top: a failed read (dropped from its
+ * cache) is asked anew, a good one returns at once. The rows, undefined until they arrive.
+ */
+export function useSeccion<T>(clave: string, leer: () => Promise<T>): T | undefined {
+  return useCarga(clave, () => leer(), { activo: useIsCurrentPage() }).carga.datos;
+}
+
+/** Lets everyone waiting for a read go on. */
+function avisar(esperan: { current: Array<() => void> }): void {
+  const todos = esperan.current;
+  esperan.current = [];
+  for (const fin of todos) fin();
+}
+
+/** Nothing to show yet: the first read is on its way (a section shows its spinner). */
+export function esperando(carga: Carga<unknown>): boolean {
+  return carga.estado === 'cargando' && carga.datos === undefined;
 }
 
 /** The rows of a read, whatever its state (undefined until a first answer). */

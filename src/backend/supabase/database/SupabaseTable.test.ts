@@ -5,6 +5,7 @@ import { authManager } from '../../../auth/supabase_auth/SupabaseAuthManager.ts'
 import { MemoryStore } from '../../../storage/key_value_store.ts';
 import { syncMonedaFromUsuario } from '../../../utils/moneda.ts';
 import { startTestBackendForApp, nuevoEmail, type TestBackend } from '../test_backend.ts';
+import { callRpc } from '../callRpc.ts';
 import { eqOrNull, ordenar } from './SupabaseTable.ts';
 import { CarritoTable } from './tables/CarritoTable.ts';
 import { ConfiguracionesAdminTable } from './tables/ConfiguracionesAdminTable.ts';
@@ -54,6 +55,26 @@ describe('table layer against the backend', () => {
     await expect(
       new ProductosTable().queryRows({ queryFn: (q) => q.eq('no_existe', 1) }),
     ).rejects.toBeTruthy();
+  });
+
+  it('cancels a read when its signal fires, in flight or before it starts', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const table = new ProductosTable();
+    const control = new AbortController();
+    const pending = table.queryRows({ signal: control.signal });
+    const single = table.querySingleRow({ signal: control.signal });
+    const rpc = callRpc('recien_llegados', { p_limit: 5 }, control.signal);
+    control.abort();
+    await expect(pending).rejects.toMatchObject({ message: expect.stringMatching(/abort/i) });
+    await expect(rpc).rejects.toMatchObject({ message: expect.stringMatching(/abort/i) });
+    // A single-row read answers no row for a cancelled request, as for any failed one.
+    expect(await single).toEqual([]);
+    await expect(table.queryRows({ signal: AbortSignal.abort() })).rejects.toBeTruthy();
+    // Without a signal, and with one that never fires, the read is as before.
+    expect(await table.queryRows({ limit: 1, signal: new AbortController().signal })).toHaveLength(
+      1,
+    );
+    log.mockRestore();
   });
 
   it('sends nothing for an empty insertMany', async () => {

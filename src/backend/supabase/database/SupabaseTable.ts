@@ -67,18 +67,28 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return queryFn ? queryFn(base) : base;
   }
 
-  async queryRows({ queryFn, limit }: { queryFn?: QueryFn; limit?: number } = {}): Promise<T[]> {
+  /** `signal` cancels the request, e.g. when the page that asked for it closed. */
+  async queryRows({
+    queryFn,
+    limit,
+    signal,
+  }: { queryFn?: QueryFn; limit?: number; signal?: AbortSignal } = {}): Promise<T[]> {
     let query = this.select(queryFn);
     if (limit !== undefined) query = query.limit(limit);
+    if (signal) query = query.abortSignal(signal);
     const rows = await run<RowData[] | null>(query.retry(false));
     return (rows ?? []).map((r) => this.createRow(r));
   }
 
-  /** Zero or one row. A failed request is reported on the console and reads as no row. */
-  async querySingleRow({ queryFn }: { queryFn?: QueryFn } = {}): Promise<T[]> {
+  /** Zero or one row. A failed (or cancelled) request is reported on the console and reads as no row. */
+  async querySingleRow({
+    queryFn,
+    signal,
+  }: { queryFn?: QueryFn; signal?: AbortSignal } = {}): Promise<T[]> {
     try {
-      const query = this.select(queryFn).limit(1).maybeSingle().retry(false);
-      const row = await run<RowData | null>(query as any);
+      let query = this.select(queryFn);
+      if (signal) query = query.abortSignal(signal);
+      const row = await run<RowData | null>(query.limit(1).maybeSingle().retry(false) as any);
       return row ? [this.createRow(row)] : [];
     } catch (error) {
       debugPrint(`Error querying row: ${errorText(error)}`);

@@ -1,9 +1,14 @@
 // Opens checkout the way the customer does, by "Pagar" in the cart, as the signed-in demo
 // customer with a two-line cart, in Chromium (phone viewport) against an in-memory local backend
-// and a production build; prints the median of 5 runs of: backend requests checkout sends
-// until it can take the order, and the time from "Pagar" opening checkout to that moment.
+// and a production build; prints the median of 5 runs of: backend requests checkout sends until
+// it can take the order, and the time from "Pagar" opening checkout to that moment. Two
+// profiles: the machine as it is, and a slow phone (see `throttle`).
 //   npm run bench:checkout
-import { median, RUNS, withBench } from './bench-support.ts';
+import { chromium, devices } from '@playwright/test';
+import { findChromium } from './chromium.ts';
+import { median, signInScript, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
+
+const RUNS = 5;
 
 interface Marks {
   opened: number;
@@ -41,43 +46,59 @@ const MARKS_SCRIPT = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-await withBench(async ({ backend, demo, page: open }) => {
-  await backend.context.db.asRole(null, async (tx) => {
-    await tx.query('DELETE FROM brisentaapp."Carrito" WHERE uuid = $1', [demo.userId]);
-    await tx.query(
-      `INSERT INTO brisentaapp."Carrito"
-         (uuid, user_id, product_id, quantity, precio_descuento, price_producto)
-       SELECT $1, $2, id, 1, precio_descuento, price FROM brisentaapp."Productos"
-        WHERE status AND stock > 5 AND category_id <> 38 ORDER BY id LIMIT 2`,
-      [demo.userId, demo.usuarioId],
-    );
-  });
+async function measure(env: BenchEnv, slow: boolean): Promise<Marks[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(false) });
   const runs: Marks[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { page, close } = await open(MARKS_SCRIPT);
-    await page.goto(`${backend.url}/carro`);
-    const pagar = page.locator('.vt-page[data-top]').getByRole('button', { name: /^Pagar / });
-    await pagar.waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    await pagar.click();
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __benchCheckout: Marks }).__benchCheckout.requestsUntilReady >= 0,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { __benchCheckout: Marks }).__benchCheckout,
-    );
-    runs.push(marks);
-    console.log(
-      `run ${i + 1}: ${marks.requestsUntilReady} requests, ready ${(marks.ready - marks.opened).toFixed(0)} ms`,
-    );
-    await close();
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        locale: 'es-ES',
+        baseURL: env.backend.url,
+      });
+      const page = await context.newPage();
+      await page.addInitScript(signInScript(env) + MARKS_SCRIPT);
+      await page.goto('/carro');
+      const pagar = page.locator('.vt-page[data-top]').getByRole('button', { name: /^Pagar / });
+      await pagar.waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      if (slow) await throttle(context, page);
+      await pagar.click();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __benchCheckout: Marks }).__benchCheckout.requestsUntilReady >= 0,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const marks = await page.evaluate(
+        () => (window as unknown as { __benchCheckout: Marks }).__benchCheckout,
+      );
+      runs.push(marks);
+      console.log(
+        `  run ${i + 1}: ${marks.requestsUntilReady} requests, ready ${(marks.ready - marks.opened).toFixed(0)} ms`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
   }
-  console.log(`median of ${RUNS} runs, from "Pagar" opening checkout until it takes the order:`);
-  console.log(`  backend requests: ${median(runs.map((r) => r.requestsUntilReady))}`);
-  console.log(
-    `  time to a ready checkout: ${median(runs.map((r) => r.ready - r.opened)).toFixed(0)} ms`,
-  );
-});
+  return runs;
+}
+
+const env = await startBenchEnv();
+try {
+  for (const [name, slow] of [
+    ['unthrottled', false],
+    ['throttled (150 ms RTT, 1.6 Mbps, 4x CPU)', true],
+  ] as const) {
+    console.log(`${name}:`);
+    const runs = await measure(env, slow);
+    console.log(
+      `  median of ${RUNS}, from "Pagar" opening checkout until it takes the order: ` +
+        `${median(runs.map((r) => r.requestsUntilReady))} backend requests, ` +
+        `${median(runs.map((r) => r.ready - r.opened)).toFixed(0)} ms`,
+    );
+  }
+} finally {
+  await env.close();
+}

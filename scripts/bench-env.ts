@@ -1,6 +1,7 @@
 // What the benchmarks share: an in-memory local backend, a production build pointed at it, and
 // the signed-in demo customer with a product to open and two lines in the cart.
 import { rmSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
@@ -100,3 +101,16 @@ export const median = (xs: number[]): number => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** Chromium's emulation of a slow phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}

@@ -7,9 +7,9 @@
 // visit (the same profile right after, the app's files from its caches, the data from the
 // network).
 //   npm run bench:home
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { median, signInScript, startBenchEnv, type BenchEnv } from './bench-env.ts';
+import { median, signInScript, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
 
 const RUNS = 5;
 // The backend's interfaces, not the page's own files or pictures.
@@ -48,18 +48,6 @@ const MARKS_SCRIPT = `
     }
   }).observe(document, { subtree: true, childList: true });
 `;
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
 
 /** One visit of the home screen in `page`; answers its figures once every section is filled. */
 async function visit(page: Page): Promise<Run> {

@@ -2,13 +2,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { mountAuth } from './auth/index.ts';
-import type { BackendContext } from './context.ts';
+import type { BackendContext, Db } from './context.ts';
 import { openDatabase } from './db/index.ts';
+import { lockDataFolder } from './db/lock.ts';
 import { mountFunctions } from './functions/index.ts';
 import { CORS_HEADERS, sendJson, type Handler } from './http.ts';
 import { mountRealtime } from './realtime/index.ts';
 import { mountRest } from './rest/index.ts';
-import { deriveKeys, loadSecret } from './secret.ts';
+import { deriveKeys, loadSecret, type Keys } from './secret.ts';
 import { mountServices } from './services/index.ts';
 import { mountStaff } from './staff/index.ts';
 import { mountDemoImages } from './seed/images.ts';
@@ -45,10 +46,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const memory = options.memory ?? false;
   const dataDir = memory ? null : resolve(options.dataDir ?? '.data');
   const distDir = resolve(options.distDir ?? 'dist');
-  const keys = await deriveKeys(loadSecret(dataDir));
+  // The embedded database on disk allows one backend per folder; an external server keeps its
+  // own order among its clients.
+  const lock = dataDir && !process.env.DATABASE_URL ? lockDataFolder(dataDir) : null;
   const mounts: Mount[] = [];
-  // The database must close after every module that uses it.
+  // The database must close after every module that uses it, and the folder is given up last.
   const closers: Array<() => Promise<void>> = [];
+  if (lock) closers.push(async () => lock.release());
+  let keys: Keys;
+  try {
+    keys = await deriveKeys(loadSecret(dataDir));
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
 
   const server = createServer(
     // Route parameters carry whole rows as JSON in the query string.
@@ -90,13 +101,21 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
   }
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok());
-  });
+  const testing = options.testing ?? false;
+  let db: Db;
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok());
+    });
+    db = await openDatabase({ dataDir, testing });
+  } catch (err) {
+    server.close();
+    lock?.release();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://localhost:${port}`;
-  const testing = options.testing ?? false;
 
   const ctx: BackendContext = {
     keys,
@@ -104,7 +123,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     dataDir,
     url,
     server,
-    db: await openDatabase({ dataDir, testing }),
+    db,
     faults: testing ? createFaultSwitches() : null,
     mount: (prefix, handler) => mounts.push({ prefix, handler }),
     onClose: (fn) => closers.push(fn),

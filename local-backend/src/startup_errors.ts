@@ -1,6 +1,8 @@
 // What a developer reads when the local backend cannot start for a reason of the machine, not
-// of the code: the port is taken or refused, or the data folder cannot be written. Anything
-// else answers null and is printed whole by the caller.
+// of the code: the port is taken or refused, the data folder cannot be written or another
+// backend uses it. Anything else answers null and is printed whole by the caller.
+
+import { DataFolderInUseError } from './db/lock.ts';
 
 interface SystemError {
   code?: unknown;
@@ -21,6 +23,7 @@ export interface ContextoArranque {
 }
 
 export function explicarFalloDeArranque(err: unknown, ctx: ContextoArranque): string | null {
+  if (err instanceof DataFolderInUseError) return err.message;
   if (!err || typeof err !== 'object') return null;
   const e = err as SystemError;
   const code = typeof e.code === 'string' ? e.code : '';

@@ -185,3 +185,85 @@ test('a closed store shows "TIENDA CERRADA" and no "Añadir" even when its link 
   await expect(pagina.getByText('Nada Para Mostrar')).toBeVisible();
   await expect(pagina.getByRole('button', { name: /Añadir/ })).toHaveCount(0);
 });
+
+test('from home’s food category, the restaurants list shows counts and opens a food store', async ({
+  page,
+  request,
+}) => {
+  const tag = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const [fonda] = await insert(request, 'proveedores', {
+    name: `Fonda ${tag}`,
+    status: true,
+    es_alimento: true,
+    categoria: 'Restaurante',
+    orden: 0,
+  });
+  await insert(request, 'proveedores', {
+    name: `Fonda cerrada ${tag}`,
+    status: false,
+    es_alimento: true,
+    orden: 0,
+  });
+  const plato = (name: string, o: Row = {}) => ({
+    name,
+    price: 800,
+    precio_descuento: 700,
+    stock: 4,
+    category_id: 20,
+    status: true,
+    es_alimento: true,
+    proveedor: fonda.id,
+    tiempo_elaboracion: 25,
+    ...o,
+  });
+  await insert(request, 'Productos', [
+    plato('Pizza'),
+    plato('Agotada', { stock: 0 }),
+    plato('Retirada', { status: false }),
+  ]);
+  await signIn(page, request);
+  await page.goto('/');
+  await page.getByTestId('category').filter({ hasText: 'Comida preparada' }).click();
+  const lista = top(page, 'vista_cafeterias');
+  await expect(lista.getByRole('heading', { name: 'Brisenta Food' })).toBeVisible();
+  await expect(lista.getByText('Entregas Solo En Santa Clara')).toBeVisible();
+  await expect(lista.getByRole('article', { name: `Fonda cerrada ${tag}` })).toHaveCount(0);
+  const card = lista.getByRole('article', { name: `Fonda ${tag}` });
+  // Products out of stock or switched off count too.
+  await expect(card.getByTestId('conteo')).toHaveText('3 Productos');
+  await expect(card.getByText('Abierto')).toBeVisible();
+
+  await card.click();
+  const tienda = top(page, 'proveedorT');
+  await expect(tienda.getByRole('heading', { name: `Fonda ${tag}` })).toBeVisible();
+  await expect(filas(page)).toHaveCount(1);
+  await expect(filas(page)).toContainText('25 min');
+  await expect(filas(page).getByRole('button', { name: /Añadir/ })).toBeVisible();
+});
+
+test('home’s store cards, the product detail’s seller and the catalogue lead to these pages', async ({
+  page,
+  request,
+}) => {
+  const { tienda, tag } = await tiendaConProductos(request);
+  await signIn(page, request);
+  await page.goto('/');
+  await page
+    .getByRole('region', { name: 'Nuestras Tiendas' })
+    .getByRole('button', { name: `Bocados ${tag}` })
+    .click();
+  await expect(
+    top(page, 'proveedorT').getByRole('heading', { name: `Bocados ${tag}` }),
+  ).toBeVisible();
+
+  // The seller of one of its products opens the same store.
+  await filas(page).filter({ hasText: 'Flan' }).getByRole('img').click();
+  const detalle = top(page, 'detallesproducto');
+  await detalle.getByRole('button', { name: new RegExp(`Bocados ${tag}`) }).click();
+  await expect(top(page, 'proveedorT')).toBeAttached();
+  expect(JSON.parse(new URL(page.url()).searchParams.get('proveedor')!).id).toBe(tienda.id);
+
+  await page.goto('/productostore');
+  await top(page, 'productostore').getByRole('button', { name: 'Tiendas' }).click();
+  await expect(top(page, 'listadoTiendas').getByRole('heading', { name: 'Tiendas' })).toBeVisible();
+});

@@ -1,0 +1,130 @@
+import inventorySvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
+import type { ReactNode } from 'react';
+import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
+import { ImagenTienda } from '../components/tienda/ImagenTienda.tsx';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
+import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
+import { VTReintentar } from '../vantoro/controls/VTReintentar.tsx';
+import { textoError } from '../vantoro/errores.ts';
+import { Icon } from '../vantoro/icons/Icon.tsx';
+import { DEFAULT_BANNER_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
+import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { contarProductos } from './vista_cafeterias_data.ts';
+
+export const ERROR_CONTEO = 'No se pudieron contar los productos.';
+
+// "Abierto" in a green that reads on the card's colour in either theme.
+const VERDE = { light: '#1B5E20', dark: '#66BB6A' } as const;
+
+function texto(row: ProveedoresRow, col: 'name' | 'banner' | 'categoria'): string | undefined {
+  try {
+    const v = row[col];
+    return v === undefined || v === '' ? undefined : v;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One food provider: banner, name, kind of place, its product count and "Abierto". */
+export function CafeteriaCard({
+  row,
+  onOpen,
+}: {
+  row: ProveedoresRow;
+  onOpen: (row: ProveedoresRow) => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const nombre = texto(row, 'name') ?? 'name';
+  const conteo = useCarga(`conteo_${row.id}`, (signal) => contarProductos(row.id, signal));
+
+  let cantidad: ReactNode;
+  if (conteo.carga.estado === 'listo') {
+    cantidad = <span data-testid="conteo">{`${conteo.carga.datos} Productos`}</span>;
+  } else if (conteo.carga.estado === 'fallo') {
+    cantidad = (
+      <VTReintentar
+        compacto
+        mensaje={textoError(conteo.carga.error, ERROR_CONTEO, 'Conteo de productos')}
+        onReintentar={conteo.recargar}
+      />
+    );
+  } else {
+    cantidad = <RippleSpinner size={24} label="Contando productos" />;
+  }
+
+  return (
+    <article
+      data-testid="cafeteria-card"
+      aria-label={nombre}
+      onClick={() => onOpen(row)}
+      style={{
+        marginBottom: 12,
+        borderRadius: 16,
+        overflow: 'hidden',
+        background: theme.alternate,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.12)',
+        cursor: 'pointer',
+      }}
+    >
+      <ImagenTienda
+        src={texto(row, 'banner')}
+        fallback={DEFAULT_BANNER_IMAGE}
+        width="100%"
+        height={180}
+        icono={48}
+        borderRadius={16}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 12 }}>
+        {/* The card's one control: the whole card opens the store, also by keyboard. */}
+        <button
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen(row);
+          }}
+          style={{
+            ...override(theme.titleMedium, { fontWeight: 700 }),
+            padding: 0,
+            border: 0,
+            background: 'none',
+            textAlign: 'left',
+            cursor: 'pointer',
+          }}
+        >
+          {nombre}
+        </button>
+        <span style={override(theme.bodySmall, { color: theme.secondaryText })}>
+          {texto(row, 'categoria') ?? 'categoria'}
+        </span>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+            marginTop: 4,
+            minHeight: 28,
+          }}
+        >
+          <span
+            style={{
+              ...override(theme.bodyMedium, { color: theme.primaryText }),
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              flexWrap: 'wrap',
+            }}
+          >
+            <Icon svg={inventorySvg} size={20} color={theme.secondaryText} />
+            {cantidad}
+          </span>
+          <span
+            style={override(theme.bodyMedium, { fontWeight: 700, color: VERDE[theme.brightness] })}
+          >
+            Abierto
+          </span>
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -13,7 +13,6 @@ const PROXIMAMENTE: readonly RouteName[] = [
   'referidos',
   'enviopaquetes',
   'detallesproductoEnvio',
-  'vista_cafeterias',
   'seguimientoEnvio',
 ];
 

@@ -1,6 +1,6 @@
 // The store page's reads. The page trusts only the provider's id from its address: the row it
 // shows (name, pictures, open or closed, food or not) is read again here by that id.
-import { ordenar, type TableQuery } from '../backend/supabase/database/SupabaseTable.ts';
+import { ordenar } from '../backend/supabase/database/SupabaseTable.ts';
 import {
   ProductosTable,
   type ProductosRow,
@@ -22,8 +22,9 @@ export async function leerProveedor(
   // A plain read rather than a single-row one: a failure must show as a failure, not as
   // "no such store".
   const rows = await new ProveedoresTable().queryRows({
-    queryFn: (q) => conSenal(q.eq('id', id), signal),
+    queryFn: (q) => q.eq('id', id),
     limit: 1,
+    signal,
   });
   return rows[0] ?? null;
 }
@@ -32,12 +33,8 @@ export async function leerProveedor(
 export function leerProductosProveedor(id: number, signal?: AbortSignal): Promise<ProductosRow[]> {
   return new ProductosTable().queryRows({
     queryFn: (q) =>
-      conSenal(
-        ordenar(q.eq('proveedor', id).eq('status', true).gt('stock', 0), 'id', {
-          ascending: true,
-        }),
-        signal,
-      ),
+      ordenar(q.eq('proveedor', id).eq('status', true).gt('stock', 0), 'id', { ascending: true }),
+    signal,
   });
 }
 
@@ -48,11 +45,7 @@ export async function leerSubCategorias(
 ): Promise<SubCategoriasRow[]> {
   if (ids.length === 0) return [];
   return new SubCategoriasTable().queryRows({
-    queryFn: (q) => conSenal(q.in('id', [...ids]), signal),
+    queryFn: (q) => q.in('id', [...ids]),
+    signal,
   });
-}
-
-// The page's closing (or a newer read) cancels what it still waits for.
-function conSenal(q: TableQuery, signal?: AbortSignal): TableQuery {
-  return signal ? q.abortSignal(signal) : q;
 }

@@ -7,7 +7,7 @@ type Actor = 'anon' | 'A' | 'B';
 type Op = 'select' | 'insert' | 'update' | 'delete';
 
 let t: TestBackend;
-const ids = { aUid: '', bUid: '', xUid: '', a: 0, b: 0, orderA: 0 };
+const ids = { aUid: '', bUid: '', xUid: '', a: 0, b: 0, orderA: 0, completadaA: 0 };
 const clients = {} as Record<Actor | 'X', TestClient>;
 
 async function must<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
@@ -43,6 +43,14 @@ beforeAll(async () => {
   ids.a = await profile(a.client, a.user.id, 'Ana');
   ids.b = await profile(b.client, b.user.id, 'Beatriz');
   ids.orderA = Number((await staffInsert('Orders', { user_id: ids.a, ...efectivo(100000) })).id);
+  // A review is of a product of one of the reviewer's own completed orders.
+  const completada = await staffInsert('Orders', {
+    user_id: ids.a,
+    ...efectivo(100),
+    status: 'Completado',
+  });
+  ids.completadaA = Number(completada.id);
+  await staffInsert('OrderDetails', { order_id: ids.completadaA, product_id: 1, quantity: 1 });
   // Courier 1 is bringing one of A's orders; courier 2 nobody's.
   await staffInsert('Orders', { user_id: ids.a, total: 10, status: 'Asignado', repartidor: 1 });
 }, 60_000);
@@ -101,6 +109,13 @@ const TABLES: TableCase[] = [
   {
     table: 'Reviews',
     make: () => ({ product_id: 1, user_id: ids.a, rating: 4, comment: 'Bien' }),
+    insert: () => ({
+      product_id: 1,
+      user_id: ids.a,
+      orden_id: ids.completadaA,
+      rating: 4,
+      comment: 'Bien',
+    }),
     patch: { rating: 1 },
     allowed: { anon: 'select', A: 'select insert', B: 'select' },
   },

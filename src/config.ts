@@ -26,6 +26,9 @@ export const referralLandingUrl = setting(
 );
 export const appStoreUrl = setting('VITE_APP_STORE_URL', `${supabaseUrl}/services/store/`);
 export const messagingHost = setting('VITE_MESSAGING_HOST', 'https://wa.me').replace(/\/+$/, '');
+// The shop's customer-service number for "Contactar" when its settings hold none (digits only,
+// with the country code); empty means none is built in.
+export const shopContactNumber = setting('VITE_SHOP_CONTACT_NUMBER', '').replace(/\D/g, '');
 // The mobile-payment app's built-in links (the shop's templates in its settings win): the app's
 // deep-link scheme and authority, the payment service's web address, the shop's merchant number.
 export const transfermovilAppUrl = setting(

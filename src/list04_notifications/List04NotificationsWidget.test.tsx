@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NotificacionesUsuarioRow,
   NotificacionesUsuarioTable,
 } from '../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
+import { OrdersRow, OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 import { CANAL, List04NotificationsWidget } from './List04NotificationsWidget.tsx';
@@ -106,6 +107,33 @@ describe('notifications page', () => {
     expect(fake.client.removeChannel).toHaveBeenCalledTimes(1);
     expect(fake.client.channel).toHaveBeenCalledTimes(1);
     expect(fake.channel.on).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Ver Envío" opens the order; a failed read of it is told, and nothing opens', async () => {
+    const envio = new NotificacionesUsuarioRow({
+      id: 9,
+      titulo: 'En camino',
+      tipo: 'delivery',
+      referencia_id: 44,
+      leida: true,
+      id_usuario: 'uid-1',
+      created_at: '2026-05-01T10:00:00Z',
+    });
+    const pedidos = vi
+      .spyOn(OrdersTable.prototype, 'queryRows')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce([
+        new OrdersRow({ id: 44, user_id: 1, status: 'Entregando', total: 1 }),
+      ]);
+    mostrar();
+    await act(async () => loads[0].resolve([envio]));
+    fireEvent.click(screen.getByText('En camino'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ver Envío' }));
+    expect((await screen.findByRole('status')).textContent).toContain('Sin conexión');
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver Envío' }));
+    await waitFor(() => expect(nav.pushNamed).toHaveBeenCalledWith('detais', expect.anything()));
+    expect(pedidos).toHaveBeenCalledTimes(2);
   });
 
   it('an older reload that answers last does not replace the newer list', async () => {

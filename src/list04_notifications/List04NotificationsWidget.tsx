@@ -13,6 +13,8 @@ import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { CenteredSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
+import { textoError } from '../vantoro/errores.ts';
+import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { useMounted, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
@@ -21,6 +23,7 @@ import { List04NotificationsModel } from './List04NotificationsModel.ts';
 import { NotificacionItem } from './NotificacionItem.tsx';
 
 export const CANAL = 'notificaciones_usuario_realtime';
+export const MSG_FALLO_PEDIDO = 'No pudimos abrir este pedido. Inténtalo de nuevo.';
 
 export function List04NotificationsWidget(): ReactNode {
   const theme = useVantoroTheme();
@@ -142,7 +145,7 @@ export function List04NotificationsWidget(): ReactNode {
         queryParameters: { orden: serializeParam(orders[0], ParamType.SupabaseRow) },
       });
     } catch (error) {
-      debugPrint(`Error cargando el pedido ${ref}: ${errorText(error)}`);
+      if (mounted.current) showSnackBar(textoError(error, MSG_FALLO_PEDIDO, `Pedido ${ref}`));
     }
   };
 

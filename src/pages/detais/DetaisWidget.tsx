@@ -2,7 +2,7 @@
 // lines, and the actions its status and payment method allow (pay, follow the delivery, cancel,
 // check a card payment, contact the shop, show the order's QR code, review the products).
 import qrSvg from '@material-symbols/svg-400/rounded/qr_code.svg?raw';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../../app_state.ts';
 import type { OrdersRow } from '../../backend/supabase/database/tables/OrdersTable.ts';
 import { marcarEnRevision } from '../../components/declaracion/marcarEnRevision.ts';
@@ -145,6 +145,17 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
   useEffect(() => {
     if (detalle) model.ordenIdTexto = String(detalle.orden.id);
   }, [detalle, model]);
+
+  // The customer's texts of the failed reads, worked out once per failure.
+  const textoFalloCarga = useMemo(
+    () => (carga.estado === 'fallo' ? textoError(carga.error, MSG_FALLO_CARGA) : ''),
+    [carga],
+  );
+  const textoFalloResenas = useMemo(
+    () =>
+      resenas.carga.estado === 'fallo' ? textoError(resenas.carga.error, MSG_FALLO_RESENAS) : '',
+    [resenas.carga],
+  );
 
   // A reload after an action that failed keeps the order on screen and says so.
   useEffect(() => {
@@ -357,9 +368,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
   if (noEncontrada) return page(<Aviso texto={MSG_NO_ENCONTRADA} />);
   if (!detalle) {
     if (carga.estado === 'fallo') {
-      return page(
-        <Aviso texto={textoError(carga.error, MSG_FALLO_CARGA)} onReintentar={recargar} />,
-      );
+      return page(<Aviso texto={textoFalloCarga} onReintentar={recargar} />);
     }
     return (
       <div style={{ height: '100%', background: theme.secondaryBackground }}>
@@ -480,7 +489,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
             {resenas.carga.estado === 'fallo' && (
               <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <span style={{ ...theme.bodySmall, color: theme.error, flex: 1 }}>
-                  {textoError(resenas.carga.error, MSG_FALLO_RESENAS)}
+                  {textoFalloResenas}
                 </span>
                 <VTButtonWidget
                   text="Reintentar"

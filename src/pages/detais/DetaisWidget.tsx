@@ -8,8 +8,8 @@ import type { OrdersRow } from '../../backend/supabase/database/tables/OrdersTab
 import { marcarEnRevision } from '../../components/declaracion/marcarEnRevision.ts';
 import { QrvalidarWidget } from '../../components/qrvalidar/QrvalidarWidget.tsx';
 import { ValoracionFormWidget } from '../../components/valoracion/ValoracionFormWidget.tsx';
-import { ValidacionformWidget } from '../validacionform/ValidacionformWidget.tsx';
-import { ValidacionformusdWidget } from '../validacionformusd/ValidacionformusdWidget.tsx';
+import { ValidacionformWidget } from '../../components/declaracion/ValidacionformWidget.tsx';
+import { ValidacionformusdWidget } from '../../components/declaracion/ValidacionformusdWidget.tsx';
 import { currentUserUid } from '../../auth/current_user.ts';
 import { messagingHost, shopContactNumber } from '../../config.ts';
 import { syncMonedaFromUsuario } from '../../utils/moneda.ts';

@@ -5,10 +5,8 @@ import type { ConfiguracionesAdminRow } from '../../backend/supabase/database/ta
 import type { OrderDetailsRow } from '../../backend/supabase/database/tables/OrderDetailsTable.ts';
 import type { OrdersRow } from '../../backend/supabase/database/tables/OrdersTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { CATEGORIA_REGALO, ETIQUETA_COMISION_TARJETA } from '../../vantoro/reglas_tienda.ts';
 import { DecimalType, FormatType, formatNumber } from '../../vantoro/util/formatNumber.ts';
-
-/** The gift category: a gift line stores its own amount, never converted. */
-export const CATEGORIA_REGALO = 38;
 
 /** What the amounts are computed from. `monedaApp` is the display currency of the app state. */
 export interface ContextoImportes {
@@ -150,8 +148,6 @@ export interface FilaResumen {
   valor: string;
 }
 
-export const ETIQUETA_COMISION = 'Comisión Stripe (2.9% + $0.30)';
-
 /** The money summary, top to bottom. */
 export function filasResumen(c: ContextoImportes): FilaResumen[] {
   const { orden } = c;
@@ -168,7 +164,7 @@ export function filasResumen(c: ContextoImportes): FilaResumen[] {
   if (orden.moneda !== 'CUP') filas.push({ etiqueta: 'Tax', valor: formatPeriodo(orden.tax) });
   if (metodo === 'Stripe' && orden.moneda !== 'CUP') {
     filas.push({
-      etiqueta: ETIQUETA_COMISION,
+      etiqueta: ETIQUETA_COMISION_TARJETA,
       valor: formatMonedaAmount(comisionStripe(c, subtotal)),
     });
   }

@@ -9,7 +9,6 @@ import { ParamType, serializeParam } from './serialization.ts';
 const PROXIMAMENTE: readonly RouteName[] = [
   'productofit',
   'regalos',
-  'detais',
   'referidos',
   'enviopaquetes',
   'detallesproductoEnvio',

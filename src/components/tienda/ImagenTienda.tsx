@@ -30,8 +30,9 @@ export function ImagenTienda(p: {
   const [estado, setEstado] = useState<{ url: string; fase: 'cargada' | 'fallida' } | null>(null);
   const fase = url === '' ? 'fallida' : estado?.url === url ? estado.fase : 'cargando';
   const fundido = p.fundido ?? 0;
+  // A span, so the picture may sit inside a card that is a button.
   return (
-    <div
+    <span
       style={{
         position: 'relative',
         width: p.width,
@@ -66,6 +67,6 @@ export function ImagenTienda(p: {
           }}
         />
       )}
-    </div>
+    </span>
   );
 }

@@ -122,7 +122,7 @@ describe('what the screen reads', () => {
     leerDetalle.mockResolvedValue(detalle({ status: 'En Revision' }));
     abrir(orden({ status: 'Nuevo', total: 1 }));
     await screen.findByText('Orden #0007');
-    expect(leerDetalle).toHaveBeenCalledWith(7);
+    expect(leerDetalle).toHaveBeenCalledWith(7, expect.any(AbortSignal));
     expect(screen.getByRole('group', { name: 'Status' }).textContent).toContain('En Revision');
     expect(acciones()).toEqual(['Contactar']);
     expect(screen.getByRole('group', { name: 'Total' }).textContent).toContain('$2,000.00');
@@ -248,7 +248,7 @@ describe('reviews', () => {
     leerDetalle.mockResolvedValue(completado());
     abrir();
     await within(await linea()).findByRole('button', { name: 'Valorar' });
-    expect(leerResenas).toHaveBeenCalledWith(7, 5, [3]);
+    expect(leerResenas).toHaveBeenCalledWith(7, 5, [3], expect.any(AbortSignal));
     cleanup();
     leerResenas.mockResolvedValue(new Set([3]));
     abrir();

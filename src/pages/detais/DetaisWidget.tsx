@@ -119,7 +119,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
   const uid = currentUserUid();
   const { carga, recargar } = useCarga(
     ordenId !== undefined && uid !== '' ? `detalle:${uid}:${ordenId}` : null,
-    () => leerDetalle(ordenId!),
+    (signal) => leerDetalle(ordenId!, signal),
   );
   const detalle = carga.datos;
   const noEncontrada =
@@ -132,7 +132,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
     detalle && detalle.orden.status === COMPLETADO && idsResenables.length > 0
       ? `resenas:${detalle.orden.id}:${detalle.clienteId}:${idsResenables.join(',')}`
       : null,
-    () => leerResenas(detalle!.orden.id, detalle!.clienteId, idsResenables),
+    (signal) => leerResenas(detalle!.orden.id, detalle!.clienteId, idsResenables, signal),
   );
 
   useEffect(() => {

@@ -51,14 +51,14 @@ export class OrdenNoEncontrada extends Error {
  * products and the courier. A referrer may read the orders placed with their code, so the order
  * is shown only when it is the signed-in customer's own.
  */
-export async function leerDetalle(ordenId: number): Promise<Detalle> {
+export async function leerDetalle(ordenId: number, signal?: AbortSignal): Promise<Detalle> {
   const uid = currentUserUid();
   if (uid === '') throw new OrdenNoEncontrada();
   const [clientes, ordenes, configuraciones, lineas] = await Promise.all([
-    new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid), limit: 1 }),
-    new OrdersTable().queryRows({ queryFn: (q) => q.eq('id', ordenId), limit: 1 }),
-    new ConfiguracionesAdminTable().queryRows({ limit: 1 }),
-    new OrderDetailsTable().queryRows({ queryFn: (q) => q.eq('order_id', ordenId) }),
+    new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid), limit: 1, signal }),
+    new OrdersTable().queryRows({ queryFn: (q) => q.eq('id', ordenId), limit: 1, signal }),
+    new ConfiguracionesAdminTable().queryRows({ limit: 1, signal }),
+    new OrderDetailsTable().queryRows({ queryFn: (q) => q.eq('order_id', ordenId), signal }),
   ]);
   const cliente = clientes[0];
   const orden = ordenes[0];
@@ -71,10 +71,14 @@ export async function leerDetalle(ordenId: number): Promise<Detalle> {
   const [productos, repartidores] = await Promise.all([
     ids.length === 0
       ? Promise.resolve([])
-      : new ProductosTable().queryRows({ queryFn: (q) => q.in('id', ids) }),
+      : new ProductosTable().queryRows({ queryFn: (q) => q.in('id', ids), signal }),
     repartidorId === undefined
       ? Promise.resolve([])
-      : new RepartidoresTable().queryRows({ queryFn: (q) => q.eq('id', repartidorId), limit: 1 }),
+      : new RepartidoresTable().queryRows({
+          queryFn: (q) => q.eq('id', repartidorId),
+          limit: 1,
+          signal,
+        }),
   ]);
   return {
     orden,
@@ -91,6 +95,7 @@ export async function leerResenas(
   ordenId: number,
   clienteId: number,
   productIds: readonly number[],
+  signal?: AbortSignal,
 ): Promise<ReadonlySet<number>> {
   if (productIds.length === 0) return new Set();
   const rows = await new ReviewsTable().queryRows({
@@ -99,6 +104,7 @@ export async function leerResenas(
         .eq('orden_id', ordenId)
         .eq('user_id', clienteId)
         .in('product_id', [...productIds]),
+    signal,
   });
   return new Set(rows.map((r) => r.productId).filter((id) => id !== undefined));
 }

@@ -99,38 +99,45 @@ test.describe('order detail', () => {
       'GET',
       `repartidores?nombre=eq.${encodeURIComponent('Repartidor Demo')}&select=id`,
     );
-    const casos: Array<[Row, string[], string?]> = [
-      [{ metodo_pago: 'Transferencia' }, ['Pagar', 'Cancelar', 'Contactar']],
-      [{ metodo_pago: 'Zelle', moneda: 'USD' }, ['Pagar', 'Cancelar', 'Contactar']],
-      [{ metodo_pago: 'Tropipay', moneda: 'USD' }, ['Pagar', 'Cancelar', 'Contactar']],
+    // Each order is placed unpaid, then moved on by staff as the shop would.
+    const casos: Array<[Row, string | null, string[], string?]> = [
+      [{ metodo_pago: 'Transferencia' }, null, ['Pagar', 'Cancelar', 'Contactar']],
+      [{ metodo_pago: 'Zelle', moneda: 'USD' }, null, ['Pagar', 'Cancelar', 'Contactar']],
+      [{ metodo_pago: 'Tropipay', moneda: 'USD' }, null, ['Pagar', 'Cancelar', 'Contactar']],
       [
         { metodo_pago: 'Stripe', moneda: 'USD', stripe_payment_intent_id: 'pi_guardado' },
+        null,
         ['Pagar', 'Cancelar', 'Revisar Pago'],
       ],
-      [{ metodo_pago: 'Stripe', moneda: 'USD' }, ['Pagar', 'Cancelar', 'Contactar']],
-      [{ metodo_pago: 'Efectivo', status: 'Nuevo' }, ['Cancelar', 'Contactar']],
-      [{ metodo_pago: 'Transferencia', status: 'En Revision' }, ['Contactar']],
-      [{ metodo_pago: 'Efectivo', status: 'Asignado' }, ['Contactar'], 'Sin Asignar'],
-      [
-        { metodo_pago: 'Efectivo', status: 'Entregando', repartidor: courier.id },
-        ['Ver mi Envío', 'Contactar'],
-        'Repartidor Demo',
-      ],
-      [{ metodo_pago: 'Efectivo', status: 'Completado' }, ['Contactar']],
-      [{ metodo_pago: 'Transferencia', status: 'Cancelado' }, ['Contactar']],
+      [{ metodo_pago: 'Stripe', moneda: 'USD' }, null, ['Pagar', 'Cancelar', 'Contactar']],
+      [{ metodo_pago: 'Efectivo', status: 'Nuevo' }, null, ['Cancelar', 'Contactar']],
+      [{ metodo_pago: 'Transferencia' }, 'En Revision', ['Contactar']],
+      [{ metodo_pago: 'Efectivo' }, 'Asignado', ['Contactar'], 'Sin Asignar'],
+      [{ metodo_pago: 'Efectivo' }, 'Entregando', ['Ver mi Envío', 'Contactar'], 'Repartidor Demo'],
+      [{ metodo_pago: 'Efectivo' }, 'Completado', ['Contactar']],
+      [{ metodo_pago: 'Transferencia' }, 'Cancelado', ['Contactar']],
     ];
-    for (const [o, botones, repartidor] of casos) {
+    for (const [o, movida, botones, repartidor] of casos) {
       const id = await pedido(request, c, p, o);
+      if (movida === 'Entregando') {
+        await staff(request, 'POST', `orders/${id}/courier`, {
+          repartidor_id: courier.id,
+          status: movida,
+        });
+      } else if (movida) {
+        await staff(request, 'POST', `orders/${id}/status`, { status: movida });
+      }
       await abrirDetalle(page, id);
       const detalle = top(page, 'detais');
-      await expect(acciones(page), JSON.stringify(o)).toHaveText(botones);
+      await expect(acciones(page), `${JSON.stringify(o)} ${movida}`).toHaveText(botones);
       const fila = detalle.getByRole('group', { name: 'Repartidor' });
       if (repartidor) await expect(fila).toContainText(repartidor);
       else await expect(fila).toHaveCount(0);
     }
 
     // The order on screen is the one read again, whatever the address claims of it.
-    const id = await pedido(request, c, p, { status: 'En Revision' });
+    const id = await pedido(request, c, p);
+    await staff(request, 'POST', `orders/${id}/status`, { status: 'En Revision' });
     const falso = { id, status: 'Pendiente de Pago', total: 1, metodo_pago: 'Transferencia' };
     await page.goto(`/detais?orden=${encodeURIComponent(JSON.stringify(falso))}`);
     const detalle = top(page, 'detais');
@@ -242,9 +249,14 @@ test.describe('order detail', () => {
     const codigo = hoja.getByRole('img', { name: `Código QR de la orden ${id}` });
     await expect(codigo).toBeVisible();
     // Once the entrance animation has settled, read it as a courier's scanner would.
-    await page.waitForTimeout(700);
+    await hoja.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
     const png = PNG.sync.read(await codigo.screenshot());
-    const leido = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    // Many scanners read only dark modules on a light ground: no inverted attempt here.
+    const leido = jsQR(new Uint8ClampedArray(png.data), png.width, png.height, {
+      inversionAttempts: 'dontInvert',
+    });
     expect(leido?.data).toBe(String(id));
     await hoja.getByRole('button', { name: 'Entiendo' }).click();
     await expect(hoja).toHaveCount(0);

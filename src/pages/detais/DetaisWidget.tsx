@@ -18,7 +18,8 @@ import { CenteredSpinner, RippleSpinner } from '../../vantoro/controls/RippleSpi
 import { VantoroIconButton } from '../../vantoro/controls/VantoroIconButton.tsx';
 import { VTAppBar } from '../../vantoro/controls/VTAppBar.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
-import { textoError, tipoError } from '../../vantoro/errores.ts';
+import { detalleError, textoError, tipoError } from '../../vantoro/errores.ts';
+import { debugPrint } from '../../utils/debug_log.ts';
 import {
   DialogTitle,
   showAlertDialog,
@@ -243,7 +244,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
     } catch (error) {
       if (tipoError(error) === 'rechazo') {
         // The backend refused the transition: the order moved on (or was paid) meanwhile.
-        textoError(error, undefined, 'Cancelar orden');
+        debugPrint(`Cancelar orden: ${detalleError(error)}`);
         if (mounted.current) recargar();
         showSnackBar(MSG_NO_CANCELABLE);
       } else {

@@ -37,13 +37,8 @@ export function CambiodeContraseaWidget(): ReactNode {
       <VTButtonWidget
         text="Iniciar sesion"
         onPressed={() => nav.goNamed('Login')}
-        options={{
-          width: '100%',
-          height: 50,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#fff' },
-          borderRadius: 12,
-        }}
+        variante="primario"
+        options={{ width: '100%', height: 50 }}
       />
     </main>
   );

@@ -34,7 +34,6 @@ import { CarroModel } from './CarroModel.ts';
 import { LineaCarroCard } from './LineaCarroCard.tsx';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
-const ACCENT = '#F9CF58';
 const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.png';
 
 interface LecturaCarro {
@@ -232,7 +231,7 @@ export function CarroWidget(): ReactNode {
       }}
     >
       <VantoroIconButton
-        icon={{ svg: backSvg, size: 26, color: ACCENT }}
+        icon={{ svg: backSvg, size: 26, color: theme.warning }}
         ariaLabel="Volver"
         buttonSize={48}
         onPressed={volver}
@@ -297,13 +296,8 @@ export function CarroWidget(): ReactNode {
         <VTButtonWidget
           text="Iniciar sesión"
           onPressed={() => nav.pushNamed('Login')}
-          options={{
-            width: '90%',
-            height: 40,
-            color: ACCENT,
-            borderRadius: 24,
-            textStyle: { ...theme.titleSmall, color: '#000' },
-          }}
+          variante="acento"
+          options={{ width: '90%', height: 40, borderRadius: theme.radio.xl }}
         />
       </div>,
     );
@@ -322,12 +316,8 @@ export function CarroWidget(): ReactNode {
         <VTButtonWidget
           text="Reintentar"
           onPressed={lectura.recargar}
-          options={{
-            height: 40,
-            color: ACCENT,
-            borderRadius: 24,
-            textStyle: { ...theme.titleSmall, color: '#000' },
-          }}
+          variante="acento"
+          options={{ height: 40, borderRadius: theme.radio.xl }}
         />
       </div>,
     );
@@ -402,13 +392,8 @@ export function CarroWidget(): ReactNode {
               appState.tasaEuro,
             )}`}
             onPressed={verificarStockYPagar}
-            options={{
-              width: '90%',
-              height: 40,
-              color: ACCENT,
-              borderRadius: 24,
-              textStyle: { ...theme.titleSmall, color: '#000' },
-            }}
+            variante="acento"
+            options={{ width: '90%', height: 40, borderRadius: theme.radio.xl }}
           />
         )}
       </div>

@@ -26,8 +26,6 @@ import {
 import { ResumenOrden } from './ResumenOrden.tsx';
 import { isLocalidadBlockedForStripe } from '../utils/stripe_restrictions.ts';
 
-const GOLD = '#F9CF58';
-
 export interface CheckWidgetProps {
   /** The cart's own figure; shown amounts always come from the backend's cart. */
   subtotal?: number;
@@ -259,11 +257,12 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
             <VTButtonWidget
               text="Reintentar"
               onPressed={() => cargar(false)}
-              options={{ height: 40, width: 200, color: GOLD, borderRadius: 24 }}
+              variante="acento"
+              options={{ height: 40, width: 200, borderRadius: theme.radio.xl }}
             />
           </div>
         ) : (
-          <CenteredSpinner size={50} color={GOLD} />
+          <CenteredSpinner size={50} color={theme.warning} />
         )}
       </main>
     );
@@ -285,7 +284,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
     >
       <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
         <VantoroIconButton
-          icon={{ svg: backSvg, color: GOLD, label: 'Volver' }}
+          icon={{ svg: backSvg, color: theme.warning, label: 'Volver' }}
           onPressed={() => nav.safePop()}
         />
         <h1
@@ -326,7 +325,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
               aria-label="Entrega a domicilio"
               checked={model.esDomicilio}
               onChange={(e) => void onMetodoEntregaChanged(e.target.checked)}
-              style={{ width: 44, height: 24, accentColor: GOLD }}
+              style={{ width: 44, height: 24, accentColor: theme.warning }}
             />
             <span style={theme.bodyMedium}>DOMICILIO</span>
           </label>
@@ -345,12 +344,12 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
               hintText="Seleccionar Direccion"
               isSearchable
               searchHintText="Search..."
-              icon={{ svg: pinSvg, color: GOLD }}
+              icon={{ svg: pinSvg, color: theme.warning }}
               ariaLabel="Dirección de entrega"
             />
             {model.refrescandoDirecciones && (
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <RippleSpinner size={18} color={GOLD} />
+                <RippleSpinner size={18} color={theme.warning} />
                 <span style={theme.bodySmall}>Actualizando direcciones...</span>
               </div>
             )}
@@ -359,7 +358,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
               onClick={() => void anadirDireccion()}
               style={{
                 ...theme.bodyMedium,
-                color: GOLD,
+                color: theme.warning,
                 textDecoration: 'underline',
                 background: 'none',
                 border: 'none',
@@ -377,7 +376,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
           <h2 style={cardTitle}>METODO DE PAGO</h2>
           {model.carritoTieneRegalo && (
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <Icon svg={giftSvg} color={GOLD} size={22} />
+              <Icon svg={giftSvg} color={theme.warning} size={22} />
               <span style={theme.bodySmall}>
                 Tu carrito contiene un regalo. Solo se admite pago con Stripe.
               </span>
@@ -394,7 +393,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
             />
           ) : (
             <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8 }}>
-              <RippleSpinner size={18} color={GOLD} />
+              <RippleSpinner size={18} color={theme.warning} />
               <span style={theme.bodySmall}>Cargando metodos de pago...</span>
             </div>
           )}
@@ -467,10 +466,10 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
           options={{
             width: '90%',
             height: 40,
-            color: '#FFF4D5',
-            textStyle: { ...theme.titleSmall, color: GOLD },
-            borderSide: { color: GOLD, width: 1 },
-            borderRadius: 24,
+            color: theme.warningSoft,
+            textStyle: { ...theme.titleSmall, color: theme.warning },
+            borderSide: { color: theme.warning, width: 1 },
+            borderRadius: theme.radio.xl,
           }}
         />
       </footer>

@@ -62,7 +62,6 @@ import {
 } from './detalle_logic.ts';
 import { ValoracionesTab } from './ValoracionesTab.tsx';
 
-const ACCENT = '#F9CF58';
 const overlayButton = { fillColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 20, buttonSize: 40 };
 
 /** The product detail (route `detallesproducto`, parameter `producto`). */
@@ -299,7 +298,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
     const t = textoPrecio(p.precioDescuento, state.Moneda, rates, state);
     precio = (
       <span data-precio style={{ display: 'inline-flex', alignItems: 'baseline' }}>
-        <span style={{ color: ACCENT, fontWeight: 700, fontSize: 22 }}>{t.signo}</span>
+        <span style={{ color: theme.warning, fontWeight: 700, fontSize: 22 }}>{t.signo}</span>
         <span style={{ ...theme.headlineLarge }}>{t.monto}</span>
       </span>
     );
@@ -315,15 +314,9 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
         <VTButtonWidget
           text="AÑADIR"
           onPressed={anadir}
-          icon={{ svg: addCartSvg, size: 20, color: '#14181B' }}
-          options={{
-            width: '90%',
-            height: 45,
-            color: ACCENT,
-            textStyle: { ...theme.titleSmall, color: '#14181B' },
-            borderRadius: 12,
-            iconAlignment: 'end',
-          }}
+          icon={{ svg: addCartSvg, size: 20, color: theme.onWarning }}
+          variante="acento"
+          options={{ width: '90%', height: 45, borderRadius: theme.radio.m, iconAlignment: 'end' }}
         />
       );
     }
@@ -422,7 +415,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
                     padding: '12px 0',
                     background: 'none',
                     border: 0,
-                    borderBottom: `3px solid ${model.tabIndex === i ? ACCENT : 'transparent'}`,
+                    borderBottom: `3px solid ${model.tabIndex === i ? theme.warning : 'transparent'}`,
                     cursor: 'pointer',
                     ...theme.titleSmall,
                     fontSize: 15,
@@ -492,7 +485,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
             }}
           />
           <VantoroIconButton
-            icon={{ svg: addSvg, color: ACCENT, size: 24, label: 'Más' }}
+            icon={{ svg: addSvg, color: theme.warning, size: 24, label: 'Más' }}
             onPressed={() => {
               const next = pasoMas(model.cantidad, stock);
               if (next !== null) safeSetState(() => (model.cantidad = next));

@@ -58,7 +58,12 @@ export function ValoracionesTab({ reviews }: { reviews: readonly ReviewsRow[] })
                   decimalType: DecimalType.periodDecimal,
                 })}
               </strong>
-              <VTRatingBar value={rating} size={20} color="#F9CF58" unratedColor="#FFF2CC" />
+              <VTRatingBar
+                value={rating}
+                size={20}
+                color={theme.warning}
+                unratedColor={theme.warningSoft}
+              />
             </div>
             <p style={{ ...theme.bodySmall, fontSize: 12, margin: '6px 0 0' }}>
               {comment && comment.trim() !== '' ? comment : 'Sin Comentario'}

@@ -154,7 +154,7 @@ export function List04NotificationsWidget(): ReactNode {
   if (loading) {
     return (
       <div style={{ height: '100%', background: theme.primaryBackground }}>
-        <CenteredSpinner size={50} color="#F9CF58" />
+        <CenteredSpinner size={50} color={theme.warning} />
       </div>
     );
   }

@@ -143,12 +143,12 @@ export function NotificacionItem({
                 <VTButtonWidget
                   text="Ver Envío"
                   onPressed={onVerEnvio}
+                  variante="primario"
                   options={{
                     height: 40,
-                    color: '#4B39EF',
-                    borderRadius: 8,
+                    borderRadius: theme.radio.s,
                     elevation: 0,
-                    textStyle: override(theme.bodyMedium, { color: '#FFFFFF', fontWeight: 600 }),
+                    textStyle: override(theme.bodyMedium, { color: '#fff', fontWeight: 600 }),
                   }}
                 />
               </span>

@@ -10,11 +10,11 @@ describe('message kinds', () => {
     ['order', '#4B39EF', 'Pedido'],
     ['delivery', '#2196F3', 'Envío'],
     ['system', '#9E9E9E', 'Sistema'],
-    ['Delivery', '#F9CF58', 'Información'],
-    ['otro', '#F9CF58', 'Información'],
-    ['toString', '#F9CF58', 'Información'],
-    ['', '#F9CF58', 'Información'],
-    [undefined, '#F9CF58', 'Información'],
+    ['Delivery', 'var(--vt-warning)', 'Información'],
+    ['otro', 'var(--vt-warning)', 'Información'],
+    ['toString', 'var(--vt-warning)', 'Información'],
+    ['', 'var(--vt-warning)', 'Información'],
+    [undefined, 'var(--vt-warning)', 'Información'],
   ])('%j is shown in %s', (tipo, color, nombre) => {
     expect(tipoDe(tipo)).toMatchObject({ color, nombre });
   });

@@ -8,6 +8,7 @@ import sellSvg from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import shoppingBagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import warningSvg from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import { VantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 
 export interface Tipo {
   /** Short name of the kind, for assistive tech. */
@@ -26,7 +27,8 @@ const TIPOS: Record<string, Tipo> = {
   system: { nombre: 'Sistema', svg: settingsSvg, color: '#9E9E9E' },
 };
 
-const GENERAL: Tipo = { nombre: 'Información', svg: infoSvg, color: '#F9CF58' };
+// The shop's gold, from the theme like every other use of it.
+const GENERAL: Tipo = { nombre: 'Información', svg: infoSvg, color: VantoroTheme.of().warning };
 
 /** The kind compared exactly: "Delivery" or an unknown kind is a general message. */
 export function tipoDe(tipo: string | undefined): Tipo {

@@ -154,13 +154,8 @@ export function ListdireccionesWidget(): ReactNode {
           <VTButtonWidget
             text="Iniciar sesión"
             onPressed={() => nav.pushNamed('Login')}
-            options={{
-              height: 40,
-              padding: '0 24px',
-              color: theme.primary,
-              textStyle: { ...theme.titleSmall, color: '#fff' },
-              borderRadius: 10,
-            }}
+            variante="primario"
+            options={{ height: 40, padding: '0 24px', borderRadius: theme.radio.m }}
           />
         </div>
       ) : (
@@ -194,13 +189,8 @@ function ListaDirecciones(props: {
           text="Añadir"
           icon={{ svg: addLocationSvg, size: 20, color: '#fff' }}
           onPressed={props.onAnadir}
-          options={{
-            height: 40,
-            padding: '0 16px',
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            borderRadius: 10,
-          }}
+          variante="primario"
+          options={{ height: 40, padding: '0 16px', borderRadius: theme.radio.m }}
         />
       </div>
 

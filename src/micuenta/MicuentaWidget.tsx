@@ -39,7 +39,7 @@ import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cerrarSesion, eliminarCuenta, MSG_SALIDA_FALLIDA } from './acciones.ts';
 import { emailMostrado, enlaceChat, nombreMostrado } from './cuenta.ts';
 import { MicuentaModel } from './MicuentaModel.ts';
-import { ACENTO, Seccion } from './secciones.tsx';
+import { Seccion } from './secciones.tsx';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
 const ERROR = '#FF5963';
@@ -121,7 +121,7 @@ export function MicuentaWidget(): ReactNode {
   if (model.usuario === undefined) {
     return (
       <div style={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <RippleSpinner size={50} color={ACENTO} />
+        <RippleSpinner size={50} color={theme.warning} />
       </div>
     );
   }
@@ -216,7 +216,7 @@ export function MicuentaWidget(): ReactNode {
                   placeItems: 'center',
                 }}
               >
-                <RippleSpinner size={24} color={ACENTO} ringWidth={3} />
+                <RippleSpinner size={24} color={theme.warning} ringWidth={3} />
               </div>
             ) : (
               <Seccion
@@ -261,13 +261,8 @@ export function MicuentaWidget(): ReactNode {
             <VTButtonWidget
               text="Iniciar Sesion"
               onPressed={() => void nav.pushNamed('Login')}
-              options={{
-                height: 48,
-                width: 240,
-                color: ACENTO,
-                borderRadius: 12,
-                textStyle: { ...theme.titleSmall, color: '#fff' },
-              }}
+              variante="acento"
+              options={{ height: 48, width: 240, borderRadius: theme.radio.m }}
             />
           </div>
         )}
@@ -302,7 +297,7 @@ function HeroPerfil(props: { nombre: string; email: string; onEditar: () => void
         alt=""
         width={64}
         height={64}
-        style={{ borderRadius: 32, objectFit: 'cover', flex: 'none', background: ACENTO }}
+        style={{ borderRadius: 32, objectFit: 'cover', flex: 'none', background: theme.warning }}
       />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span

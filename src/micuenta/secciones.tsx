@@ -5,8 +5,6 @@ import type { ReactNode } from 'react';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 
-export const ACENTO = '#F9CF58';
-
 export interface ItemMenu {
   icon: string;
   title: string;
@@ -78,7 +76,7 @@ function Item({ item }: { item: ItemMenu }): ReactNode {
           borderRadius: 10,
           display: 'grid',
           placeItems: 'center',
-          background: item.highlighted ? ACENTO : theme.primaryBackground,
+          background: item.highlighted ? theme.warning : theme.primaryBackground,
         }}
       >
         <Icon svg={item.icon} size={22} color={item.highlighted ? '#fff' : theme.primaryText} />

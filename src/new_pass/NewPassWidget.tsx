@@ -205,15 +205,8 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
       <VTButtonWidget
         text={model.guardando ? 'Guardando...' : 'Cambiar mi contrasena'}
         onPressed={ocupado ? undefined : guardar}
-        options={{
-          width: '100%',
-          height: 50,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#fff' },
-          disabledColor: theme.alternate,
-          disabledTextColor: theme.secondaryText,
-          borderRadius: 12,
-        }}
+        variante="primario"
+        options={{ width: '100%', height: 50 }}
       />
       <div style={{ textAlign: 'center' }}>
         <button

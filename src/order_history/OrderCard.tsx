@@ -130,7 +130,7 @@ export function OrderCard({
             type="button"
             onClick={onPagar}
             style={{
-              ...override(theme.bodyMedium, { fontWeight: 700, color: '#14181B' }),
+              ...override(theme.bodyMedium, { fontWeight: 700, color: theme.onWarning }),
               background: theme.warning,
               border: 'none',
               borderRadius: 8,

@@ -362,7 +362,7 @@ function ErrorCarga({ onRetry }: { onRetry: () => void }): ReactNode {
         type="button"
         onClick={onRetry}
         style={{
-          ...override(theme.bodyMedium, { fontWeight: 700, color: '#14181B' }),
+          ...override(theme.bodyMedium, { fontWeight: 700, color: theme.onWarning }),
           background: theme.warning,
           border: 'none',
           borderRadius: 8,

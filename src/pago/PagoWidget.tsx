@@ -161,15 +161,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
     );
   }
 
-  const boton: VTButtonOptions = {
-    width: '90%',
-    height: 40,
-    color: theme.secondaryBackground,
-    textStyle: { ...theme.titleSmall, color: theme.warning },
-    borderSide: { width: 1, color: theme.warning },
-    borderRadius: 14,
-    elevation: 0,
-  };
+  const boton: VTButtonOptions = { width: '90%', height: 40 };
 
   const acciones = accionesPago({
     orden: model.orden,
@@ -180,10 +172,19 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
   const accion = (a: (typeof acciones)[number]): ReactNode => {
     switch (a) {
       case 'continuar':
-        return <VTButtonWidget key={a} text="CONTINUAR" onPressed={continuar} options={boton} />;
+        return (
+          <VTButtonWidget
+            key={a}
+            variante="contornoAcento"
+            text="CONTINUAR"
+            onPressed={continuar}
+            options={boton}
+          />
+        );
       case 'tropipay':
         return (
           <VTButtonWidget
+            variante="contornoAcento"
             key={a}
             text="PAGAR CON  TROPIPAY"
             onPressed={pagarConTropipay}
@@ -193,6 +194,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
       case 'transferencia':
         return (
           <VTButtonWidget
+            variante="contornoAcento"
             key={a}
             text="PAGAR ORDEN"
             onPressed={() => abrirDeclaracion(false)}
@@ -202,6 +204,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
       case 'zelle':
         return (
           <VTButtonWidget
+            variante="contornoAcento"
             key={a}
             text="PAGAR CON ZELLE"
             onPressed={() => abrirDeclaracion(true)}
@@ -215,6 +218,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
         });
         return (
           <VTButtonWidget
+            variante="contornoAcento"
             key={a}
             text={b.label}
             onPressed={b.amount > 0 ? () => pagarConStripe(b.amount, b.currency) : undefined}
@@ -246,6 +250,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
               {mensajeStripeNoDisponible(model.infoLocalidad)}
             </p>
             <VTButtonWidget
+              variante="contornoAcento"
               text="Ir a mi perfil"
               onPressed={irAMiPerfil}
               options={{ ...boton, width: 200, height: 36 }}
@@ -342,9 +347,19 @@ function AvisoError(props: {
         {props.mensaje}
       </p>
       {props.onReintentar && (
-        <VTButtonWidget text="REINTENTAR" onPressed={props.onReintentar} options={props.boton} />
+        <VTButtonWidget
+          variante="contornoAcento"
+          text="REINTENTAR"
+          onPressed={props.onReintentar}
+          options={props.boton}
+        />
       )}
-      <VTButtonWidget text="Ver mis órdenes" onPressed={props.onOrdenes} options={props.boton} />
+      <VTButtonWidget
+        variante="contornoAcento"
+        text="Ver mis órdenes"
+        onPressed={props.onOrdenes}
+        options={props.boton}
+      />
     </div>
   );
 }

@@ -128,13 +128,8 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
         <VTButtonWidget
           text="REINTENTAR"
           onPressed={reintentar}
-          options={{
-            height: 48,
-            width: '70%',
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            borderRadius: 12,
-          }}
+          variante="primario"
+          options={{ height: 48, width: '70%' }}
         />
       </>
     );

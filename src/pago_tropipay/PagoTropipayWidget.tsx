@@ -149,7 +149,7 @@ export function PagoTropipayWidget({ total, orden }: PagoTropipayProps): ReactNo
           cursor: 'pointer',
         }}
       >
-        <Icon svg={checkSvg} size={28} color="#14181B" />
+        <Icon svg={checkSvg} size={28} color={theme.onWarning} />
       </button>
     </div>
   );

@@ -105,15 +105,8 @@ export function PasswordRecoveryWidget(): ReactNode {
       <VTButtonWidget
         text={model.enviando ? 'Enviando...' : 'Enviarme el codigo'}
         onPressed={model.enviando ? undefined : solicitarCodigo}
-        options={{
-          width: '100%',
-          height: 50,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#fff' },
-          disabledColor: theme.alternate,
-          disabledTextColor: theme.secondaryText,
-          borderRadius: 12,
-        }}
+        variante="primario"
+        options={{ width: '100%', height: 50 }}
       />
       <div style={{ textAlign: 'center' }}>
         <button

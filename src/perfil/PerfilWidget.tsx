@@ -20,7 +20,6 @@ import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cambioPerfil, claveSelector, localidadConMoneda } from './perfil.ts';
 import { PerfilModel } from './PerfilModel.ts';
 
-const ACENTO = '#F9CF58';
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
 const SOLO_CUBA: ReadonlySet<string> = new Set(['CU']);
 
@@ -96,7 +95,7 @@ export function PerfilWidget(): ReactNode {
   if (model.usuario === undefined || campos === undefined) {
     return (
       <div style={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <RippleSpinner size={50} color={ACENTO} />
+        <RippleSpinner size={50} color={theme.warning} />
       </div>
     );
   }
@@ -130,7 +129,7 @@ export function PerfilWidget(): ReactNode {
           alt=""
           width={100}
           height={100}
-          style={{ borderRadius: 50, objectFit: 'cover', background: ACENTO }}
+          style={{ borderRadius: 50, objectFit: 'cover', background: theme.warning }}
         />
       </div>
       <form
@@ -170,13 +169,8 @@ export function PerfilWidget(): ReactNode {
           <VTButtonWidget
             text="Guardar"
             onPressed={guardarPerfil}
-            options={{
-              width: 270,
-              height: 50,
-              color: ACENTO,
-              borderRadius: 12,
-              textStyle: { ...theme.titleSmall, color: '#fff' },
-            }}
+            variante="acento"
+            options={{ width: 270, height: 50, borderRadius: theme.radio.m }}
           />
         </div>
       </form>

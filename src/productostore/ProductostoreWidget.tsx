@@ -23,7 +23,6 @@ import { CatalogoCategorias } from './CatalogoCategorias.tsx';
 import { CatalogoProducto } from './CatalogoProducto.tsx';
 import { ProductostoreModel } from './ProductostoreModel.ts';
 
-const ACENTO = '#F9CF58';
 /** How close (px) to the grid's end the next page is asked for. */
 const MARGEN_SIGUIENTE_PAGINA = 300;
 
@@ -142,8 +141,8 @@ export function ProductostoreWidget(): ReactNode {
           padding: '10px 20px',
           borderRadius: 8,
           border: 0,
-          background: ACENTO,
-          color: '#14181B',
+          background: theme.warning,
+          color: theme.onWarning,
           cursor: 'pointer',
         }}
       >
@@ -163,7 +162,7 @@ export function ProductostoreWidget(): ReactNode {
         gap: 12,
       }}
     >
-      <CircularSpinner size={40} color={ACENTO} />
+      <CircularSpinner size={40} color={theme.warning} />
       <span style={texto}>Cargando productos...</span>
     </div>
   );
@@ -203,7 +202,7 @@ export function ProductostoreWidget(): ReactNode {
               padding: 12,
             }}
           >
-            <CircularSpinner size={20} color={ACENTO} />
+            <CircularSpinner size={20} color={theme.warning} />
             <span style={texto}>Cargando más productos...</span>
           </div>
         )}

@@ -96,13 +96,12 @@ export function ProductoFila(p: {
           <VTButtonWidget
             text="Añadir"
             onPressed={() => p.onAnadir?.(row)}
-            icon={{ svg: addCartSvg, size: 18, color: '#14181B' }}
+            icon={{ svg: addCartSvg, size: 18, color: theme.onWarning }}
+            variante="acento"
             options={{
               height: 36,
               width: 130,
-              color: theme.warning,
-              textStyle: override(theme.titleSmall, { fontSize: 14, color: '#14181B' }),
-              borderRadius: 8,
+              textStyle: override(theme.titleSmall, { fontSize: 14, color: theme.onWarning }),
               iconAlignment: 'end',
             }}
           />

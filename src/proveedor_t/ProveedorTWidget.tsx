@@ -47,7 +47,6 @@ export const ERROR_TIENDA = 'No se pudo cargar la tienda.';
 export const ERROR_PRODUCTOS = 'No se pudieron cargar los productos de la tienda.';
 export const ERROR_SUBCATEGORIAS = 'No se pudieron cargar las categorías de la tienda.';
 export const ERROR_ANADIR = 'No se pudo añadir el producto al carrito. Inténtalo de nuevo.';
-const AMARILLO = '#F9CF58';
 
 /** The store page (route `proveedorT`, parameter `proveedor`). */
 export function ProveedorTWidget({ proveedor }: { proveedor?: ProveedoresRow | null }) {
@@ -283,9 +282,9 @@ function Tienda({ id }: { id: number | undefined }): ReactNode {
             initialized={model.chipsIniciados}
             chipSpacing={8}
             selectedChipStyle={{
-              backgroundColor: AMARILLO,
+              backgroundColor: theme.warning,
               // Dark text: white on this yellow cannot be read.
-              textStyle: override(theme.bodyMedium, { color: '#14181B', fontWeight: 600 }),
+              textStyle: override(theme.bodyMedium, { color: theme.onWarning, fontWeight: 600 }),
             }}
             unselectedChipStyle={{
               backgroundColor: theme.secondaryBackground,

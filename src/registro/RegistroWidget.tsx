@@ -249,7 +249,7 @@ function SectionHeader({ title }: { title: string }): ReactNode {
   const theme = useVantoroTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-      <span style={{ width: 4, height: 18, borderRadius: 2, background: '#F9CF58' }} />
+      <span style={{ width: 4, height: 18, borderRadius: 2, background: theme.warning }} />
       <h2 style={{ ...theme.titleSmall, margin: 0 }}>{title}</h2>
     </div>
   );

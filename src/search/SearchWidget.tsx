@@ -22,7 +22,6 @@ import { sacudir } from './shake.ts';
 
 export const ESPERA_MS = 500;
 export const ERROR_BUSQUEDA = 'No se pudo completar la búsqueda. Inténtalo de nuevo.';
-const AMARILLO = '#F9CF58';
 
 export function SearchWidget(): ReactNode {
   const theme = useVantoroTheme();
@@ -235,7 +234,7 @@ export function SearchWidget(): ReactNode {
           style={{
             ...theme.labelMedium,
             color: '#fff',
-            background: AMARILLO,
+            background: theme.warning,
             borderRadius: 999,
             padding: '4px 12px',
           }}
@@ -254,7 +253,7 @@ export function SearchWidget(): ReactNode {
             padding: 16,
           }}
         >
-          <CircularSpinner size={32} color={AMARILLO} />
+          <CircularSpinner size={32} color={theme.warning} />
           <span style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
             Buscando productos...
           </span>

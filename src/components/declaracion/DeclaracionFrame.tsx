@@ -168,13 +168,8 @@ export function CampoCopiar(props: {
         <VTButtonWidget
           text="Copiar"
           onPressed={props.onCopiar}
-          options={{
-            height: 40,
-            color: theme.warning,
-            textStyle: { ...theme.titleSmall, color: '#14181B' },
-            borderRadius: 8,
-            elevation: 0,
-          }}
+          variante="acento"
+          options={{ height: 40 }}
         />
       </div>
     </div>
@@ -186,35 +181,22 @@ export function BotonesDeclaracion(props: {
   onCancel?: () => void;
   onYaHePagado?: () => Promise<unknown>;
 }): ReactNode {
-  const theme = useVantoroTheme();
   return (
     <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
       {props.onCancel && (
         <VTButtonWidget
           text="Cancel"
           onPressed={props.onCancel}
-          options={{
-            height: 44,
-            width: 120,
-            color: theme.secondaryBackground,
-            textStyle: { ...theme.titleSmall, color: theme.secondaryText },
-            borderSide: { width: 1, color: theme.alternate },
-            borderRadius: 12,
-            elevation: 0,
-          }}
+          variante="neutro"
+          options={{ height: 44, width: 120 }}
         />
       )}
       {props.onYaHePagado && (
         <VTButtonWidget
           text="Ya he Pagado"
           onPressed={props.onYaHePagado}
-          options={{
-            height: 44,
-            width: 160,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#fff' },
-            borderRadius: 12,
-          }}
+          variante="primario"
+          options={{ height: 44, width: 160 }}
         />
       )}
     </div>

@@ -136,13 +136,8 @@ export function ValidacionformWidget({ orden, total, cerrar }: ValidacionformPro
             text="Realizar Pago en Línea"
             icon={{ svg: mobileSvg, size: 20, color: '#fff' }}
             onPressed={abrirPagoEnLinea}
-            options={{
-              height: 48,
-              width: '100%',
-              color: theme.success,
-              textStyle: { ...theme.titleSmall, color: '#fff' },
-              borderRadius: 12,
-            }}
+            variante="primario"
+            options={{ height: 48, width: '100%', color: theme.success }}
           />
           <BotonesDeclaracion
             onCancel={cerrar}
@@ -221,13 +216,8 @@ function InstruccionesDialog({
           <VTButtonWidget
             text="Copiar enlace"
             onPressed={() => copiarTexto(enlace)}
-            options={{
-              height: 36,
-              color: theme.warning,
-              textStyle: { ...theme.titleSmall, color: '#14181B' },
-              borderRadius: 8,
-              elevation: 0,
-            }}
+            variante="acento"
+            options={{ height: 36 }}
           />
         </div>
       </div>

@@ -139,13 +139,8 @@ export function MapPickerWidget({ latitud, longitud }: MapPickerProps): ReactNod
               <VTButtonWidget
                 text="Confirmar ubicación"
                 onPressed={() => nav.pop(textoDePunto(punto))}
-                options={{
-                  height: 50,
-                  width: '100%',
-                  color: theme.primary,
-                  textStyle: { ...theme.titleSmall, color: '#fff' },
-                  borderRadius: 12,
-                }}
+                variante="primario"
+                options={{ height: 50, width: '100%' }}
               />
             </div>
           </>

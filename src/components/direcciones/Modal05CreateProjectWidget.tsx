@@ -324,13 +324,8 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
             <VTButtonWidget
               text={editando ? 'Guardar Dirección' : 'Crear Dirección'}
               onPressed={guardar}
-              options={{
-                height: 48,
-                padding: '0 20px',
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: '#fff' },
-                borderRadius: 12,
-              }}
+              variante="primario"
+              options={{ height: 48, padding: '0 20px' }}
             />
           </div>
         </form>

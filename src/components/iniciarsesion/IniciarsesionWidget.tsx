@@ -54,13 +54,7 @@ export function IniciarsesionWidget({ onClose }: { onClose: () => void }): React
 
   // ---- view
 
-  const boton = {
-    width: '100%',
-    height: 48,
-    color: theme.primary,
-    textStyle: { ...theme.titleSmall, color: '#fff' },
-    borderRadius: 12,
-  };
+  const boton = { width: '100%', height: 48 };
 
   const pasoAviso = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
@@ -83,17 +77,17 @@ export function IniciarsesionWidget({ onClose }: { onClose: () => void }): React
         Para agregar productos a tu carrito necesitas una cuenta. Tambien puedes seguir explorando
         como invitado.
       </p>
-      <VTButtonWidget text="Iniciar Sesion" onPressed={iniciarSesion} options={boton} />
+      <VTButtonWidget
+        text="Iniciar Sesion"
+        onPressed={iniciarSesion}
+        variante="primario"
+        options={boton}
+      />
       <VTButtonWidget
         text="Continuar como Invitado"
         onPressed={() => setPasoMoneda(true)}
-        options={{
-          ...boton,
-          color: 'transparent',
-          elevation: 0,
-          textStyle: { ...theme.titleSmall, color: theme.primary },
-          borderSide: { width: 1.5, color: theme.primary },
-        }}
+        variante="contorno"
+        options={boton}
       />
     </div>
   );
@@ -124,7 +118,12 @@ export function IniciarsesionWidget({ onClose }: { onClose: () => void }): React
           />
         ))}
       </div>
-      <VTButtonWidget text="Continuar" onPressed={confirmarMoneda} options={boton} />
+      <VTButtonWidget
+        text="Continuar"
+        onPressed={confirmarMoneda}
+        variante="primario"
+        options={boton}
+      />
     </div>
   );
 

@@ -21,7 +21,7 @@ import { CircularSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroDropDown } from '../../vantoro/controls/VantoroDropDown.tsx';
 import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { ACENTO, CampoMarco, CampoTexto } from './campos.tsx';
+import { CampoMarco, CampoTexto } from './campos.tsx';
 import {
   estadosTrasRespuesta,
   paisesDesdeRespuesta,
@@ -53,7 +53,8 @@ async function pedirEstados(countryName: string): Promise<RespuestaEstados> {
 }
 
 function Spinner() {
-  return <CircularSpinner size={18} color={ACENTO} />;
+  const theme = useVantoroTheme();
+  return <CircularSpinner size={18} color={theme.warning} />;
 }
 
 export function LocalidadSelectorWidget(props: LocalidadSelectorProps): ReactNode {

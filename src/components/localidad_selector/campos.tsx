@@ -7,8 +7,6 @@ import { VTButtonWidget, type VTButtonProps } from '../../vantoro/controls/VTBut
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 
-export const ACENTO = '#F9CF58';
-
 /** The frame of one field: label, leading icon, content and an optional element at its end. */
 export function CampoMarco(props: {
   label: string;
@@ -29,7 +27,7 @@ export function CampoMarco(props: {
         minHeight: 56,
         padding: '4px 12px',
         borderRadius: 10,
-        border: `${props.focused ? 2 : 1}px solid ${props.focused ? ACENTO : theme.alternate}`,
+        border: `${props.focused ? 2 : 1}px solid ${props.focused ? theme.warning : theme.alternate}`,
         background: theme.secondaryBackground,
         opacity: props.disabled ? 0.7 : 1,
       }}
@@ -201,27 +199,15 @@ export function PieDeAcceso(props: {
       <VTButtonWidget
         text={props.accion}
         onPressed={props.onAccion}
-        options={{
-          width: '100%',
-          height: 50,
-          color: theme.primary,
-          textStyle: { ...theme.titleSmall, color: '#fff' },
-          borderRadius: 12,
-        }}
+        variante="primario"
+        options={{ width: '100%', height: 50 }}
       />
       <DivisorO />
       <VTButtonWidget
         text={props.otra}
         onPressed={props.onOtra}
-        options={{
-          width: '100%',
-          height: 50,
-          color: 'transparent',
-          elevation: 0,
-          textStyle: { ...theme.titleSmall, color: theme.primary },
-          borderSide: { width: 1.5, color: theme.primary },
-          borderRadius: 12,
-        }}
+        variante="contorno"
+        options={{ width: '100%', height: 50 }}
       />
       <div style={{ textAlign: 'center' }}>
         <button

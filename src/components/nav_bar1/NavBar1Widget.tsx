@@ -18,11 +18,9 @@ import { loggedIn } from '../../auth/current_user.ts';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { fade, TRANSITION_INFO_KEY, useNavigator } from '../../vantoro/nav/navigator.tsx';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { NavBar1Model } from './NavBar1Model.ts';
 
-const ACCENT = '#F9CF58';
-const ACCENT_18_DARKER = '#cca948';
-const ACCENT_22_DARKER = '#c2a144';
 const INACTIVE_LABEL = '#6B7280';
 const BADGE = '#FF5963';
 
@@ -152,6 +150,7 @@ function NavItem({
   badge?: string;
   onTap: () => void;
 }): ReactNode {
+  const theme = useVantoroTheme();
   const size = active ? 50 : 46;
   return (
     <button
@@ -172,7 +171,7 @@ function NavItem({
           transition: 'width 180ms ease-out, height 180ms ease-out',
           ...(active
             ? {
-                background: `linear-gradient(135deg, ${ACCENT}, ${ACCENT_18_DARKER})`,
+                background: `linear-gradient(135deg, ${theme.warning}, ${theme.warningDark})`,
                 border: '3.5px solid rgba(249, 207, 88, 0.35)',
                 boxShadow: '0 4px 12px rgba(249, 207, 88, 0.4)',
               }
@@ -183,7 +182,7 @@ function NavItem({
               }),
         }}
       >
-        <Icon svg={svg} size={active ? 26 : 22} color={active ? '#fff' : ACCENT} />
+        <Icon svg={svg} size={active ? 26 : 22} color={active ? '#fff' : theme.warning} />
         {badge && (
           <span
             data-testid="cart-badge"
@@ -212,7 +211,7 @@ function NavItem({
           fontSize: 11,
           fontWeight: active ? 700 : 600,
           letterSpacing: active ? 0.2 : undefined,
-          color: active ? ACCENT : INACTIVE_LABEL,
+          color: active ? theme.warning : INACTIVE_LABEL,
         }}
       >
         {label}
@@ -222,6 +221,7 @@ function NavItem({
 }
 
 function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }): ReactNode {
+  const theme = useVantoroTheme();
   const ring = (delay: number) => (
     <span
       aria-hidden
@@ -231,7 +231,7 @@ function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }):
         top: '50%',
         transform: 'translate(-50%, -50%)',
         borderRadius: '50%',
-        border: `3px solid ${ACCENT}`,
+        border: `3px solid ${theme.warning}`,
         pointerEvents: 'none',
         animation: `vt-home-pulse 1800ms ease-out ${delay}ms infinite both`,
       }}
@@ -274,7 +274,7 @@ function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }):
             display: 'grid',
             placeItems: 'center',
             borderRadius: '50%',
-            background: `linear-gradient(135deg, ${ACCENT}, ${ACCENT_22_DARKER})`,
+            background: `linear-gradient(135deg, ${theme.warning}, ${theme.warningDarker})`,
             border: '4px solid #fff',
             boxShadow: '0 6px 18px rgba(249, 207, 88, 0.55)',
           }}
@@ -289,7 +289,7 @@ function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }):
           fontSize: 11.5,
           letterSpacing: 0.3,
           fontWeight: active ? 800 : 700,
-          color: active ? ACCENT : INACTIVE_LABEL,
+          color: active ? theme.warning : INACTIVE_LABEL,
         }}
       >
         Inicio

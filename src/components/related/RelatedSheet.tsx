@@ -16,8 +16,6 @@ import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { numero } from './RelatedRow.tsx';
 import { StockBadge } from './StockBadge.tsx';
 
-const ACCENT = '#F9CF58';
-
 /** What the customer chose in the sheet; undefined when it was just closed. */
 export type EleccionSheet = { kind: 'ver'; row: ProductosRow } | { kind: 'carro' } | undefined;
 
@@ -56,12 +54,11 @@ function RelatedSheet(p: {
       text="Ir al Carrito"
       onPressed={irAlCarrito}
       icon={{ svg: cartSvg, size: 18 }}
+      variante="acento"
       options={{
         height: 44,
-        color: ACCENT,
-        textStyle: { ...theme.titleSmall, color: '#14181B', fontSize: 14 },
-        borderRadius: 10,
-        elevation: 0,
+        textStyle: { ...theme.titleSmall, color: theme.onWarning, fontSize: 14 },
+        borderRadius: theme.radio.m,
       }}
     />
   );
@@ -186,7 +183,7 @@ function RelatedSheet(p: {
                   >
                     {row.getField('name', 'string') ?? ''}
                   </div>
-                  <div style={{ ...theme.bodyMedium, color: ACCENT, fontWeight: 700 }}>
+                  <div style={{ ...theme.bodyMedium, color: theme.warning, fontWeight: 700 }}>
                     {precioMostrarApp(numero(row, 'precio_descuento')) || '0'}
                   </div>
                   <div>
@@ -196,12 +193,10 @@ function RelatedSheet(p: {
                 <VTButtonWidget
                   text="Ver"
                   onPressed={() => close({ kind: 'ver', row })}
+                  variante="acento"
                   options={{
                     height: 34,
-                    color: ACCENT,
-                    textStyle: { ...theme.bodyMedium, color: '#14181B', fontWeight: 600 },
-                    borderRadius: 8,
-                    elevation: 0,
+                    textStyle: { ...theme.bodyMedium, color: theme.onWarning, fontWeight: 600 },
                   }}
                 />
               </li>

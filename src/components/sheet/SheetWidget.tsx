@@ -25,8 +25,6 @@ export interface SheetWidgetProps {
   onClose: () => void;
 }
 
-const ACCENT = '#F9CF58';
-
 export function SheetWidget({ productId, cantidad, stock, onClose }: SheetWidgetProps): ReactNode {
   const [initial] = useState(() => String(cantidad));
   const model = useVantoroModel(SheetModel, () => {
@@ -133,11 +131,11 @@ export function SheetWidget({ productId, cantidad, stock, onClose }: SheetWidget
             borderRadius: 8,
             background: 'transparent',
             color: theme.primaryText,
-            outlineColor: ACCENT,
+            outlineColor: theme.warning,
           }}
         />
         <VantoroIconButton
-          icon={{ svg: plusSvg, size: 34, color: ACCENT }}
+          icon={{ svg: plusSvg, size: 34, color: theme.warning }}
           ariaLabel="Añadir uno"
           buttonSize={48}
           borderRadius={24}
@@ -147,26 +145,19 @@ export function SheetWidget({ productId, cantidad, stock, onClose }: SheetWidget
       <VTButtonWidget
         text="Guardar"
         onPressed={guardarCantidad}
-        options={{
-          width: '100%',
-          height: 60,
-          color: ACCENT,
-          textStyle: { ...theme.titleSmall, color: '#000' },
-          borderRadius: 8,
-          elevation: 0,
-        }}
+        variante="acento"
+        options={{ width: '100%', height: 60 }}
       />
       <VTButtonWidget
         text="Cancel"
         onPressed={onClose}
+        variante="neutro"
         options={{
           width: '100%',
           height: 60,
           color: theme.primaryBackground,
           textStyle: { ...theme.titleSmall, color: theme.primaryText },
-          borderRadius: 8,
-          elevation: 0,
-          borderSide: { width: 1, color: theme.alternate },
+          borderRadius: theme.radio.s,
         }}
       />
     </div>

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../icons/Icon.tsx';
 import type { IconSpec } from '../icons/Icon.tsx';
-import type { TextStyle } from '../theme/VantoroTheme.ts';
+import { radio, VantoroTheme, type TextStyle } from '../theme/VantoroTheme.ts';
 import { CircularSpinner } from './RippleSpinner.tsx';
 
 export interface BorderSide {
@@ -34,8 +34,58 @@ export interface VTButtonOptions {
   iconPadding?: CSSProperties['padding'];
 }
 
+// The shop's button looks. The theme's colours are CSS variables, so one set serves both
+// palettes; a call site's own options (height, width, padding, ...) go on top of its variant.
+const tema = new VantoroTheme('light');
+const etiqueta = (color: string): TextStyle => ({ ...tema.titleSmall, color });
+
+export const variantesBoton = {
+  /** The main action: filled with the primary colour, white label. */
+  primario: {
+    color: tema.primary,
+    textStyle: etiqueta('#fff'),
+    borderRadius: radio.m,
+    disabledColor: tema.alternate,
+    disabledTextColor: tema.secondaryText,
+  },
+  /** The shop's gold: adding to the cart, confirming a sheet; flat, dark label. */
+  acento: {
+    color: tema.warning,
+    textStyle: etiqueta(tema.onWarning),
+    borderRadius: radio.s,
+    elevation: 0,
+  },
+  /** A second choice beside a main one: primary outline and label. */
+  contorno: {
+    color: 'transparent',
+    textStyle: etiqueta(tema.primary),
+    borderSide: { width: 1.5, color: tema.primary },
+    borderRadius: radio.m,
+    elevation: 0,
+  },
+  /** Gold outline and label on the card colour. */
+  contornoAcento: {
+    color: tema.secondaryBackground,
+    textStyle: etiqueta(tema.warning),
+    borderSide: { width: 1, color: tema.warning },
+    borderRadius: radio.m,
+    elevation: 0,
+  },
+  /** Cancel, close: quiet, on the card colour with a hairline. */
+  neutro: {
+    color: tema.secondaryBackground,
+    textStyle: etiqueta(tema.secondaryText),
+    borderSide: { width: 1, color: tema.alternate },
+    borderRadius: radio.m,
+    elevation: 0,
+  },
+} satisfies Record<string, Omit<VTButtonOptions, 'height'>>;
+export type VarianteBoton = keyof typeof variantesBoton;
+
 export interface VTButtonProps {
   text: string;
+  /** The look; `options` adjust it (size always, colours or label where a screen must). */
+  variante?: VarianteBoton;
   /** None disables the button. */
   onPressed?: (() => Promise<unknown>) | (() => unknown);
   options: VTButtonOptions;
@@ -131,7 +181,15 @@ function FittedLabel({ text, style }: { text: string; style: CSSProperties }) {
   );
 }
 
-export function VTButtonWidget({ text, onPressed, options: o, icon, ariaLabel }: VTButtonProps) {
+export function VTButtonWidget({
+  text,
+  onPressed,
+  variante,
+  options,
+  icon,
+  ariaLabel,
+}: VTButtonProps) {
+  const o: VTButtonOptions = variante ? { ...variantesBoton[variante], ...options } : options;
   const { loading, press } = useSingleFlight(onPressed);
   const [hover, setHover] = useState(false);
   const disabled = !onPressed;

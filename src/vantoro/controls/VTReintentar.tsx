@@ -45,7 +45,7 @@ export function VTReintentar({
         style={{
           ...override(compacto ? theme.bodySmall : theme.titleSmall, {
             fontWeight: 700,
-            color: '#14181B',
+            color: theme.onWarning,
           }),
           flex: 'none',
           padding: compacto ? '4px 10px' : '10px 20px',

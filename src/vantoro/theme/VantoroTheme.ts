@@ -16,6 +16,8 @@ export const colorNames = [
   'accent4',
   'success',
   'warning',
+  'onWarning',
+  'warningSoft',
   'error',
   'info',
 ] as const;
@@ -33,7 +35,11 @@ export const lightPalette: Readonly<Record<ColorName, number>> = {
   accent1: 0x4c4b39ef,
   accent4: 0xccffffff,
   success: 0xff249689,
+  // The shop's gold accent; too light for text on a light background, and white is unreadable
+  // on it: `onWarning` is the text on gold, `warningSoft` the pale gold behind gold lines.
   warning: 0xfff9cf58,
+  onWarning: 0xff14181b,
+  warningSoft: 0xfffff4d5,
   error: 0xffff5963,
   info: 0xffffffff,
 };
@@ -67,6 +73,14 @@ export function argbToCss(argb: number): string {
 export function paletteCss(palette: Readonly<Record<ColorName, number>>): string {
   return colorNames.map((n) => `${cssVarName(n)}: ${argbToCss(palette[n])};`).join('\n');
 }
+
+// ---- spacing and corners ---------------------------------------------------------------------
+
+/** The spacing steps screens use for padding, gaps and margins, in px. */
+export const espacio = { xxs: 4, xs: 8, s: 12, m: 16, l: 20, xl: 24, xxl: 32 } as const;
+
+/** The corner radii of the shop's cards, fields, sheets and buttons, in px. */
+export const radio = { s: 8, m: 12, l: 16, xl: 24, redondo: 999 } as const;
 
 // ---- text styles ------------------------------------------------------------------------------
 
@@ -259,6 +273,15 @@ export class VantoroTheme {
   readonly accent4 = 'var(--vt-accent4)';
   readonly success = 'var(--vt-success)';
   readonly warning = 'var(--vt-warning)';
+  readonly onWarning = 'var(--vt-on-warning)';
+  readonly warningSoft = 'var(--vt-warning-soft)';
+  /** The gold 18 % and 22 % darker, for the bottom bar's raised button and its ring. */
+  readonly warningDark = 'color-mix(in srgb, var(--vt-warning), black 18%)';
+  readonly warningDarker = 'color-mix(in srgb, var(--vt-warning), black 22%)';
+  /** Spacing steps, in px. */
+  readonly espacio = espacio;
+  /** Corner radii, in px. */
+  readonly radio = radio;
   readonly error = 'var(--vt-error)';
   readonly info = 'var(--vt-info)';
 

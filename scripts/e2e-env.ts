@@ -14,7 +14,18 @@ export interface E2eEnvironment extends RunningBackend {
  */
 export async function startE2eEnvironment(): Promise<E2eEnvironment> {
   const distDir = join('.e2e-dist', `run-${process.pid}-${Date.now()}`);
-  const backend = await startBackend({ memory: true, testing: true, distDir });
+  // Every browser of the run reaches the backend from this machine's one address, so the
+  // counts per client would add up all the tests together; those per address stay.
+  const backend = await startBackend({
+    memory: true,
+    testing: true,
+    distDir,
+    limits: {
+      signInPerClient: 10_000,
+      recoveryRequestsPerClient: 10_000,
+      recoveryCodesPerClient: 10_000,
+    },
+  });
   try {
     await buildApp(backend, distDir, { kit: true });
   } catch (err) {

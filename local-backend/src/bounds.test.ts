@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
@@ -41,23 +42,14 @@ const post = (path: string, body: string, headers: Record<string, string> = anon
   timed(() => fetch(`${t.url}${path}`, { method: 'POST', headers, body }));
 
 /**
- * How long the server's thread was held while `work` ran: timer ticks that came late, added up.
- * The backend runs in this process, so a held thread delays the ticks.
+ * The share of the time `work` took that the server's thread was busy: the backend runs in this
+ * process, so work it does on its own thread shows here, and work on other threads does not.
  */
-async function heldWhile(work: () => Promise<unknown>): Promise<number> {
-  let held = 0;
-  let last = performance.now();
-  const timer = setInterval(() => {
-    const now = performance.now();
-    if (now - last > 30) held += now - last - 5;
-    last = now;
-  }, 5);
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  return held;
+async function busyWhile(work: () => Promise<unknown>): Promise<number> {
+  const { eventLoopUtilization } = performance;
+  const start = eventLoopUtilization();
+  await work();
+  return eventLoopUtilization(start).utilization;
 }
 
 // The shape that makes a pattern like /^[^\s@]+@[^\s@]+\.[^\s@]+$/ backtrack: seconds of the
@@ -289,7 +281,7 @@ describe('heavy work is bounded', () => {
     const c = await t.newCustomer().finally(() => {
       process.env.LOCAL_BCRYPT_COST = before;
     });
-    const held = await heldWhile(() =>
+    const busy = await busyWhile(() =>
       Promise.all(
         Array.from({ length: 8 }, () =>
           post(
@@ -299,7 +291,8 @@ describe('heavy work is bounded', () => {
         ),
       ),
     );
-    expect(held).toBeLessThan(200);
+    // On the server's thread, hashing kept it busy nearly all the time.
+    expect(busy).toBeLessThan(0.5);
   });
 
   it('gives API roles a statement time limit', async () => {

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Handler } from './http.ts';
+import type { AttemptCounter, AttemptLimits } from './limits.ts';
 import type { Keys } from './secret.ts';
 
 /** Claims of a verified JWT, as the database sees them in `request.jwt.claims`. */
@@ -59,6 +60,9 @@ export interface BackendContext {
   server: Server;
   db: Db;
   faults: FaultSwitches | null;
+  /** Sign-in and recovery attempts allowed per address and per client. */
+  limits: AttemptLimits;
+  attempts: AttemptCounter;
   mount(prefix: string, handler: Handler): void;
   onClose(fn: () => Promise<void>): void;
   /** Lines the test harness reads (received requests); never holds bodies or secrets. */

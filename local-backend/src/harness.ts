@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestClient = SupabaseClient<any, any, any>;
 import WebSocket from 'ws';
+import type { AttemptLimits } from './limits.ts';
 import { startBackend, type RunningBackend } from './server.ts';
 
 export interface TestCustomer {
@@ -41,11 +42,22 @@ const clientOptions = {
   realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
 };
 
-/** An in-memory backend for a test file, on a free port, with test-only paths enabled. */
-export async function startTestBackend(): Promise<TestBackend> {
+/**
+ * An in-memory backend for a test file, on a free port, with test-only paths enabled. `limits`
+ * sets attempt limits (the defaults otherwise: only failed sign-ins count, so signing in often
+ * is never refused).
+ */
+export async function startTestBackend(
+  options: { limits?: Partial<AttemptLimits> } = {},
+): Promise<TestBackend> {
   // Slow hashes would make every sign-up in a test take a tenth of a second.
   process.env.LOCAL_BCRYPT_COST ??= '4';
-  const backend = await startBackend({ memory: true, testing: true, port: 0 });
+  const backend = await startBackend({
+    memory: true,
+    testing: true,
+    port: 0,
+    limits: options.limits,
+  });
   const { url, anonKey, serviceKey } = backend;
   const anonClient = (): TestClient => createClient(url, anonKey, clientOptions);
   return {

@@ -6,7 +6,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, accept, accept-profile, content-profile, prefer, range, range-unit, x-client-info, x-supabase-api-version, x-region, baggage, sentry-trace',
-  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Range, Preference-Applied',
+  'Access-Control-Expose-Headers':
+    'Content-Range, Content-Location, Range, Preference-Applied, Retry-After',
   'Access-Control-Max-Age': '86400',
 };
 

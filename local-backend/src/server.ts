@@ -15,6 +15,7 @@ import { mountStaff } from './staff/index.ts';
 import { mountDemoImages } from './seed/images.ts';
 import { serveApp } from './static.ts';
 import { createFaultSwitches } from './faults.ts';
+import { AttemptCounter, attemptLimits, type AttemptLimits } from './limits.ts';
 
 export interface BackendOptions {
   port?: number;
@@ -25,6 +26,8 @@ export interface BackendOptions {
   distDir?: string;
   /** Started by the test harness: enables what tests need and `npm start` must never offer. */
   testing?: boolean;
+  /** Attempt limits over the defaults and the `LOCAL_ATTEMPT_LIMITS` setting. */
+  limits?: Partial<AttemptLimits>;
 }
 
 export interface RunningBackend {
@@ -46,6 +49,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const memory = options.memory ?? false;
   const dataDir = memory ? null : resolve(options.dataDir ?? '.data');
   const distDir = resolve(options.distDir ?? 'dist');
+  const limits = attemptLimits(options.limits);
   // The embedded database on disk allows one backend per folder; an external server keeps its
   // own order among its clients.
   const lock = dataDir && !process.env.DATABASE_URL ? lockDataFolder(dataDir) : null;
@@ -125,6 +129,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     server,
     db,
     faults: testing ? createFaultSwitches() : null,
+    limits,
+    attempts: new AttemptCounter(db, limits),
     mount: (prefix, handler) => mounts.push({ prefix, handler }),
     onClose: (fn) => closers.push(fn),
     requestLog: [],

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Tx } from '../context.ts';
 import { BodyTooLargeError, parseJson, readBody, sendJson, TOO_LARGE_HEADERS } from '../http.ts';
+import { clientOf, esperaEnMinutos } from '../limits.ts';
 import { isEmail, MAX_EMAIL_LENGTH } from './email.ts';
 import { bcryptCost, comparePassword, hashPassword } from './hashing.ts';
 import { signAccessToken, verifyJwt } from './jwt.ts';
@@ -204,7 +205,11 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
     sendJson(res, 200, session);
   }
 
-  async function passwordGrant(res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+  async function passwordGrant(
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: Record<string, unknown>,
+  ): Promise<void> {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password)
@@ -216,6 +221,22 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
         'validation_failed',
         'Unable to validate email address: invalid format',
       );
+    // Counted before the password is checked, so that guesses sent side by side cannot all
+    // pass; a right password takes its attempt back. Unknown addresses count alike.
+    const client = clientOf(req);
+    const taken = await ctx.attempts.take([
+      { kind: 'signin', who: `${email}\n${client}`, limit: ctx.limits.signInPerAddressClient },
+      { kind: 'signin', who: email, limit: ctx.limits.signInPerAddress },
+      { kind: 'signin', who: client, limit: ctx.limits.signInPerClient },
+    ]);
+    if (!taken.ok)
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Demasiados intentos de inicio de sesión. Espera ${esperaEnMinutos(taken.retryAfter)} e inténtalo de nuevo.`,
+        {},
+        { 'Retry-After': String(taken.retryAfter) },
+      );
     const found = await ctx.db.query<UserRow>(
       `SELECT ${USER_COLUMNS} FROM auth.users WHERE email = $1`,
       [email],
@@ -223,6 +244,7 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
     const user = found.rows[0];
     const ok = await comparePassword(password, user?.encrypted_password ?? dummyHash);
     if (!user || !ok) throw new GrantError(400, 'invalid_credentials', 'Invalid login credentials');
+    await taken.undo();
     const session = await ctx.db.asRole(null, async (tx) => {
       const updated = await tx.query<UserRow>(
         `UPDATE auth.users SET last_sign_in_at = now() WHERE id = $1::uuid RETURNING ${USER_COLUMNS}`,
@@ -344,7 +366,7 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
       if (method === 'POST' && path === '/token') {
         const grant = url.searchParams.get('grant_type');
         const body = await jsonBody(req);
-        if (grant === 'password') return await passwordGrant(res, body);
+        if (grant === 'password') return await passwordGrant(req, res, body);
         if (grant === 'refresh_token') return await refreshGrant(res, body);
         throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
       }

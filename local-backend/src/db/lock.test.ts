@@ -71,5 +71,6 @@ describe('one backend per data folder', () => {
     // Given up on close: the next start works.
     const again = await startBackend({ dataDir: dir, port: 0 });
     await again.close();
-  });
+    // Two databases on disk and a process of its own: a loaded machine takes its time.
+  }, 90_000);
 });

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { animationInfo, animateOnPageLoad } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
-import { override, useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { caminoQr, modulosDe, ZONA_SILENCIO, type ModulosQr } from './qr_modulos.ts';
 import { QrvalidarModel } from './QrvalidarModel.ts';
 
@@ -51,7 +51,7 @@ export function QrvalidarWidget({
     <div
       style={{
         background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
+        borderRadius: `${theme.radio.l}px ${theme.radio.l}px 0 0`,
         boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
         padding: '24px 16px',
         display: 'flex',
@@ -82,14 +82,9 @@ export function QrvalidarWidget({
       </p>
       <VTButtonWidget
         text="Entiendo"
+        variante="acento"
         onPressed={cerrar}
-        options={{
-          height: 44,
-          width: 160,
-          color: theme.warning,
-          textStyle: override(theme.titleSmall, { color: '#14181B' }),
-          borderRadius: 8,
-        }}
+        options={{ height: 44, width: 160 }}
       />
     </div>
   );

@@ -8,7 +8,7 @@ import { VTRatingBar } from '../../vantoro/controls/VTRatingBar.tsx';
 import { textoError } from '../../vantoro/errores.ts';
 import { showSnackBar } from '../../vantoro/feedback/feedback.tsx';
 import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
-import { override, useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import {
   AVISO_YA_VALORADO,
   esYaValorado,
@@ -26,9 +26,6 @@ export const valoracionAnimations = {
     ],
   }),
 };
-
-// The unrated stars' pale yellow, beside the theme's warning colour of the rated ones.
-const ESTRELLA_VACIA = '#FFF2CB';
 
 export function ValoracionFormWidget({
   productId,
@@ -80,7 +77,7 @@ export function ValoracionFormWidget({
         maxWidth: 670,
         boxSizing: 'border-box',
         background: theme.secondaryBackground,
-        borderRadius: 16,
+        borderRadius: theme.radio.l,
         boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
         padding: 20,
         display: 'flex',
@@ -104,7 +101,7 @@ export function ValoracionFormWidget({
           clearable
           size={40}
           color={theme.warning}
-          unratedColor={ESTRELLA_VACIA}
+          unratedColor={theme.warningSoft}
           label="Estrellas"
         />
       </div>
@@ -125,7 +122,7 @@ export function ValoracionFormWidget({
           resize: 'none',
           overflowY: 'auto',
           padding: '10px 12px',
-          borderRadius: 8,
+          borderRadius: theme.radio.s,
           border: `1px solid ${theme.alternate}`,
           background: theme.primaryBackground,
           color: theme.primaryText,
@@ -139,24 +136,16 @@ export function ValoracionFormWidget({
       <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
         <VTButtonWidget
           text="Cancel"
+          variante="neutro"
           onPressed={() => cerrar(false)}
-          options={{
-            height: 44,
-            color: theme.secondaryBackground,
-            textStyle: override(theme.titleSmall, { color: theme.secondaryText }),
-            borderSide: { width: 1, color: theme.alternate },
-            elevation: 0,
-          }}
+          options={{ height: 44 }}
         />
         {/* A double tap must not store a second review: the button runs one press at a time. */}
         <VTButtonWidget
           text="Valorar Producto"
+          variante="acento"
           onPressed={valorarProducto}
-          options={{
-            height: 44,
-            color: theme.warning,
-            textStyle: override(theme.titleSmall, { color: '#14181B' }),
-          }}
+          options={{ height: 44 }}
         />
       </div>
     </div>

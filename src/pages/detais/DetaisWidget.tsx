@@ -18,6 +18,7 @@ import { CenteredSpinner, RippleSpinner } from '../../vantoro/controls/RippleSpi
 import { VantoroIconButton } from '../../vantoro/controls/VantoroIconButton.tsx';
 import { VTAppBar } from '../../vantoro/controls/VTAppBar.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
+import { VTReintentar } from '../../vantoro/controls/VTReintentar.tsx';
 import { detalleError, textoError, tipoError } from '../../vantoro/errores.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 import {
@@ -369,7 +370,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
   if (noEncontrada) return page(<Aviso texto={MSG_NO_ENCONTRADA} />);
   if (!detalle) {
     if (carga.estado === 'fallo') {
-      return page(<Aviso texto={textoFalloCarga} onReintentar={recargar} />);
+      return page(<VTReintentar mensaje={textoFalloCarga} onReintentar={recargar} />);
     }
     return (
       <div style={{ height: '100%', background: theme.secondaryBackground }}>
@@ -402,12 +403,11 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
     return (
       <VTButtonWidget
         text="Valorar"
+        variante="acento"
         onPressed={() => abrirValoracion(productId, o.id)}
         options={{
           height: 36,
-          color: theme.warning,
-          textStyle: override(theme.bodySmall, { fontWeight: 700, color: '#14181B' }),
-          elevation: 0,
+          textStyle: override(theme.bodySmall, { fontWeight: 700, color: theme.onWarning }),
         }}
       />
     );
@@ -421,9 +421,9 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
           {o.programada === 'Programada' && (
             <span
               style={{
-                ...override(theme.labelMedium, { fontWeight: 700, color: '#14181B' }),
+                ...override(theme.labelMedium, { fontWeight: 700, color: theme.onWarning }),
                 background: theme.tertiary,
-                borderRadius: 12,
+                borderRadius: theme.radio.redondo,
                 padding: '2px 10px',
               }}
             >
@@ -440,8 +440,8 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
         aria-label="Detalles del Pedido"
         style={{
           background: theme.secondaryBackground,
-          borderRadius: 12,
-          padding: 16,
+          borderRadius: theme.radio.m,
+          padding: theme.espacio.m,
           boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
         }}
       >
@@ -488,25 +488,7 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
           <>
             <Encabezado>Productos</Encabezado>
             {resenas.carga.estado === 'fallo' && (
-              <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span style={{ ...theme.bodySmall, color: theme.error, flex: 1 }}>
-                  {textoFalloResenas}
-                </span>
-                <VTButtonWidget
-                  text="Reintentar"
-                  onPressed={resenas.recargar}
-                  options={{
-                    height: 32,
-                    color: theme.secondaryBackground,
-                    textStyle: override(theme.bodySmall, {
-                      fontWeight: 700,
-                      color: theme.primaryText,
-                    }),
-                    borderSide: { width: 1, color: theme.alternate },
-                    elevation: 0,
-                  }}
-                />
-              </div>
+              <VTReintentar mensaje={textoFalloResenas} onReintentar={resenas.recargar} compacto />
             )}
             <ul
               aria-label="Productos"
@@ -612,35 +594,12 @@ function Esperando({ hasta, cerrar }: { hasta: Promise<unknown>; cerrar: () => v
   );
 }
 
-/** A message in place of the order, with a retry when reading again may help. */
-function Aviso({ texto, onReintentar }: { texto: string; onReintentar?: () => void }): ReactNode {
+/** A message in place of the order when there is none to show. */
+function Aviso({ texto }: { texto: string }): ReactNode {
   const theme = useVantoroTheme();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" style={{ padding: theme.espacio.xl, textAlign: 'center' }}>
       <p style={{ ...theme.bodyMedium, margin: 0 }}>{texto}</p>
-      {onReintentar && (
-        <VTButtonWidget
-          text="Reintentar"
-          onPressed={onReintentar}
-          options={{
-            height: 44,
-            color: theme.warning,
-            textStyle: override(theme.titleSmall, { color: '#14181B' }),
-          }}
-        />
-      )}
     </div>
   );
 }

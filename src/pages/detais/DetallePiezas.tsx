@@ -114,7 +114,7 @@ export function LineaOrdenCard(props: {
         alignItems: 'center',
         gap: 12,
         padding: 10,
-        borderRadius: 12,
+        borderRadius: theme.radio.m,
         background: theme.secondaryBackground,
         border: `1px solid ${theme.alternate}`,
       }}
@@ -122,7 +122,7 @@ export function LineaOrdenCard(props: {
       <div
         style={{
           border: `2px solid ${linea.completada === true ? LINEA_COMPLETA : LINEA_PENDIENTE}`,
-          borderRadius: 8,
+          borderRadius: theme.radio.s,
           lineHeight: 0,
           flex: '0 0 auto',
         }}
@@ -170,26 +170,18 @@ export function BotonAccion(props: {
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
       <VTButtonWidget
         text={props.texto}
+        variante={props.peligro ? 'neutro' : 'acento'}
         onPressed={props.onPressed}
         options={
           props.peligro
             ? {
                 height: 44,
                 width: '100%',
-                color: theme.secondaryBackground,
                 textStyle: override(theme.titleSmall, { color: theme.error }),
                 borderSide: { width: 1, color: theme.error },
-                elevation: 0,
                 padding: '4px 6px',
               }
-            : {
-                height: 44,
-                width: '100%',
-                color: theme.warning,
-                textStyle: override(theme.titleSmall, { color: '#14181B' }),
-                elevation: 0,
-                padding: '4px 6px',
-              }
+            : { height: 44, width: '100%', padding: '4px 6px' }
         }
       />
     </div>

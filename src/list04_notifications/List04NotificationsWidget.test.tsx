@@ -38,6 +38,8 @@ function fakeClient() {
     subscribe: vi.fn(() => channel),
   };
   const client = {
+    // The realtime part is ready at once, as with the whole library.
+    realtime: {},
     channels: [] as (typeof channel)[],
     getChannels() {
       return client.channels;

@@ -5,9 +5,6 @@ import { DEFAULT_BANNER_IMAGE, DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/re
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { DESCRIPCION_POR_DEFECTO, textoProveedor, tiendaCerrada } from './tienda_logic.ts';
 
-// White text on this red stays readable at the label's bold 14px.
-const ROJO_CERRADA = '#D32F2F';
-
 /** The store's banner, logo over its lower edge, the closed label and the description. */
 export function CabeceraTienda({ proveedor }: { proveedor: ProveedoresRow | null }): ReactNode {
   const theme = useVantoroTheme();
@@ -57,7 +54,7 @@ export function CabeceraTienda({ proveedor }: { proveedor: ProveedoresRow | null
               marginBottom: 8,
               padding: '6px 12px',
               borderRadius: 8,
-              background: ROJO_CERRADA,
+              background: theme.errorStrong,
             }}
           >
             TIENDA CERRADA

@@ -13,9 +13,6 @@ import { contarProductos } from './vista_cafeterias_data.ts';
 
 export const ERROR_CONTEO = 'No se pudieron contar los productos.';
 
-// "Abierto" in a green that reads on the card's colour in either theme.
-const VERDE = { light: '#1B5E20', dark: '#66BB6A' } as const;
-
 function texto(row: ProveedoresRow, col: 'name' | 'banner' | 'categoria'): string | undefined {
   try {
     const v = row[col];
@@ -118,9 +115,7 @@ export function CafeteriaCard({
             <Icon svg={inventorySvg} size={20} color={theme.secondaryText} />
             {cantidad}
           </span>
-          <span
-            style={override(theme.bodyMedium, { fontWeight: 700, color: VERDE[theme.brightness] })}
-          >
+          <span style={override(theme.bodyMedium, { fontWeight: 700, color: theme.successText })}>
             Abierto
           </span>
         </div>

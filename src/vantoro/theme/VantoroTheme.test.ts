@@ -40,6 +40,30 @@ describe('palettes', () => {
     expect(darkPalette[name]).toBe(dark);
   });
 
+  // WCAG 2.2 contrast of two opaque ARGB colours.
+  const contraste = (a: number, b: number) => {
+    const lum = (argb: number) => {
+      const [r, g, bl] = [16, 8, 0].map((s) => {
+        const c = ((argb >>> s) & 0xff) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [x, y] = [lum(a), lum(b)].sort((m, n) => n - m);
+    return (x + 0.05) / (y + 0.05);
+  };
+  it.each([
+    ['successText', 'alternate'],
+    ['successText', 'secondaryBackground'],
+    ['successText', 'primaryBackground'],
+    ['info', 'errorStrong'],
+    ['onWarning', 'warning'],
+  ] as const)('%s reads on %s in both themes (AA)', (texto, fondo) => {
+    for (const p of [lightPalette, darkPalette]) {
+      expect(contraste(p[texto], p[fondo])).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('writes translucent colours with their alpha', () => {
     expect(argbToCss(0x4c4b39ef)).toBe('rgba(75, 57, 239, 0.298)');
     expect(argbToCss(0xfff9cf58)).toBe('rgb(249, 207, 88)');

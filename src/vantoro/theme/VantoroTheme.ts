@@ -15,10 +15,12 @@ export const colorNames = [
   'accent1',
   'accent4',
   'success',
+  'successText',
   'warning',
   'onWarning',
   'warningSoft',
   'error',
+  'errorStrong',
   'info',
 ] as const;
 export type ColorName = (typeof colorNames)[number];
@@ -35,12 +37,16 @@ export const lightPalette: Readonly<Record<ColorName, number>> = {
   accent1: 0x4c4b39ef,
   accent4: 0xccffffff,
   success: 0xff249689,
+  // Green words ("Abierto") in the success hue, dark enough to read on the card colours.
+  successText: 0xff176259,
   // The shop's gold accent; too light for text on a light background, and white is unreadable
   // on it: `onWarning` is the text on gold, `warningSoft` the pale gold behind gold lines.
   warning: 0xfff9cf58,
   onWarning: 0xff14181b,
   warningSoft: 0xfffff4d5,
   error: 0xffff5963,
+  // A red that white words read on (a label such as "TIENDA CERRADA"); `error` is too light.
+  errorStrong: 0xffd32f2f,
   info: 0xffffffff,
 };
 
@@ -52,6 +58,8 @@ export const darkPalette: Readonly<Record<ColorName, number>> = {
   primaryBackground: 0xff1d2428,
   secondaryBackground: 0xff14181b,
   accent4: 0xb2262d34,
+  successText: 0xff4fc3b4,
+  errorStrong: 0xffc62828,
 };
 
 /** `primaryText` → `--vt-primary-text`. */
@@ -272,6 +280,7 @@ export class VantoroTheme {
   readonly accent1 = 'var(--vt-accent1)';
   readonly accent4 = 'var(--vt-accent4)';
   readonly success = 'var(--vt-success)';
+  readonly successText = 'var(--vt-success-text)';
   readonly warning = 'var(--vt-warning)';
   readonly onWarning = 'var(--vt-on-warning)';
   readonly warningSoft = 'var(--vt-warning-soft)';
@@ -283,6 +292,7 @@ export class VantoroTheme {
   /** Corner radii, in px. */
   readonly radio = radio;
   readonly error = 'var(--vt-error)';
+  readonly errorStrong = 'var(--vt-error-strong)';
   readonly info = 'var(--vt-info)';
 
   constructor(readonly brightness: Brightness) {}

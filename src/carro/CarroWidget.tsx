@@ -34,7 +34,7 @@ import { CarroModel } from './CarroModel.ts';
 import { LineaCarroCard } from './LineaCarroCard.tsx';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
-const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.png';
+const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.webp';
 
 interface LecturaCarro {
   lineas: CarritoRow[];

@@ -29,6 +29,8 @@ export interface Precios {
 
 const DELETE_COLOR = '#E86969';
 
+// The lines a phone shows without scrolling: their pictures load at once.
+const PRIMERAS_LINEAS = 4;
 export function LineaCarroCard(props: {
   linea: CarritoRow;
   index: number;
@@ -99,6 +101,7 @@ export function LineaCarroCard(props: {
         width={80}
         height={80}
         borderRadius={12}
+        eager={props.index < PRIMERAS_LINEAS}
         style={{ viewTransitionName: `carro_${props.index}_${productId ?? 'x'}` }}
         onClick={producto ? () => props.onAbrirProducto(producto) : undefined}
       />

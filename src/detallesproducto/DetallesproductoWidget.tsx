@@ -347,7 +347,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
           alt={p.name ?? ''}
           width="100%"
           height={300}
-          eager
+          priority
           borderRadius="0 0 24px 24px"
           onClick={() => void abrirImagen()}
         />

@@ -29,7 +29,7 @@ import { ListdireccionesModel } from './ListdireccionesModel.ts';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
 
 const IMAGEN_SIN_DIRECCIONES =
-  'assets/images/3D_icon_for_an_empty_delivery_address_page-removebg-preview.png';
+  'assets/images/3D_icon_for_an_empty_delivery_address_page-removebg-preview.webp';
 
 const lleno = (t: string | undefined): t is string => t !== undefined && t !== '';
 

@@ -19,7 +19,7 @@ import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { LoginModel } from './LoginModel.ts';
 
-export const BANNER_LOGIN = `${import.meta.env.BASE_URL}assets/images/bannerlogin.jpg`;
+export const BANNER_LOGIN = `${import.meta.env.BASE_URL}assets/images/bannerlogin.webp`;
 
 export function LoginWidget(): ReactNode {
   const theme = useVantoroTheme();
@@ -55,6 +55,7 @@ export function LoginWidget(): ReactNode {
       <img
         src={BANNER_LOGIN}
         alt=""
+        fetchPriority="high"
         style={{
           display: 'block',
           width: '100%',

@@ -41,7 +41,7 @@ import { emailMostrado, enlaceChat, nombreMostrado } from './cuenta.ts';
 import { MicuentaModel } from './MicuentaModel.ts';
 import { Seccion } from './secciones.tsx';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.webp`;
 const ERROR = '#FF5963';
 
 /** Opens a support link; one the device cannot open is left without a word. */

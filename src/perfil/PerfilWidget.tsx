@@ -20,7 +20,7 @@ import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cambioPerfil, claveSelector, localidadConMoneda } from './perfil.ts';
 import { PerfilModel } from './PerfilModel.ts';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.webp`;
 const SOLO_CUBA: ReadonlySet<string> = new Set(['CU']);
 
 type Campo = 'name' | 'carnetId' | 'telefono';

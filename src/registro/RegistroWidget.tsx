@@ -29,7 +29,7 @@ import { crearCuenta, MSG_CONFIRMAR_CORREO, MSG_PERFIL_FALLIDO } from './crearCu
 import { claveSelector, localidadConPaisDetectado } from './registro.ts';
 import { RegistroModel } from './RegistroModel.ts';
 
-const BANNER = `${import.meta.env.BASE_URL}assets/images/bannerlogin.jpg`;
+const BANNER = `${import.meta.env.BASE_URL}assets/images/bannerlogin.webp`;
 const SOLO_CUBA: ReadonlySet<string> = new Set(['CU']);
 
 const animations = {
@@ -107,6 +107,7 @@ export function RegistroWidget(): ReactNode {
         <img
           src={BANNER}
           alt=""
+          fetchPriority="high"
           style={{
             display: 'block',
             width: '100%',

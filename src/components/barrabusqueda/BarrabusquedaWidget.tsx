@@ -16,7 +16,7 @@ import { etiquetaVersion } from '../home/home_text.ts';
 import { leerNoLeidas } from '../home/home_queries.ts';
 import { BarrabusquedaModel } from './BarrabusquedaModel.ts';
 
-export const LOGO_APP = `${import.meta.env.BASE_URL}assets/images/logoAPP.png`;
+export const LOGO_APP = `${import.meta.env.BASE_URL}assets/images/logoAPP.webp`;
 
 const conFundido = { extra: { [TRANSITION_INFO_KEY]: fade(300) } };
 

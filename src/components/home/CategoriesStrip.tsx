@@ -7,6 +7,9 @@ import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { textoO } from './home_text.ts';
 
+// The strip's height with one line of names; the spinner holds it, so the sections below stay.
+const ALTO_FRANJA = 124;
+
 /** The active categories as round icons in a sideways row; a tap opens the category. */
 export function CategoriesStrip(p: {
   /** Names the read; `leer` answers it, through a request cache. */
@@ -16,7 +19,13 @@ export function CategoriesStrip(p: {
 }): ReactNode {
   const theme = useVantoroTheme();
   const rows = useSeccion(p.clave, p.leer);
-  if (rows === undefined) return <CenteredSpinner size={50} />;
+  if (rows === undefined) {
+    return (
+      <div style={{ height: ALTO_FRANJA }}>
+        <CenteredSpinner size={50} />
+      </div>
+    );
+  }
   return (
     <nav
       aria-label="Categorías"
@@ -26,6 +35,7 @@ export function CategoriesStrip(p: {
         overflowX: 'auto',
         padding: '12px 8px 4px',
         justifyContent: 'safe center',
+        minHeight: rows.length > 0 ? ALTO_FRANJA : 0,
       }}
     >
       {rows.map((c) => (

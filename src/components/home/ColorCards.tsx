@@ -20,7 +20,14 @@ export function ColorCards(p: {
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
   const rows = useSeccion(p.clave, p.leer);
-  if (rows === undefined) return <CenteredSpinner size={50} />;
+  // The row's box (a 180-high card and its padding) is held while the categories load.
+  if (rows === undefined) {
+    return (
+      <div style={{ height: 204 }}>
+        <CenteredSpinner size={50} />
+      </div>
+    );
+  }
   return (
     <div
       aria-label="Categorías destacadas"

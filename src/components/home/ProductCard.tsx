@@ -17,6 +17,8 @@ export function ProductCard(p: {
   onOpen: (row: ProductosRow) => void;
   /** Extra class on the picture box (the section's entrance effect). */
   imageClassName?: string;
+  /** A card of the first screen: its picture loads at once, not when laid out. */
+  eager?: boolean;
 }): ReactNode {
   const theme = useVantoroTheme();
   const { row } = p;
@@ -46,6 +48,7 @@ export function ProductCard(p: {
           alt={row.name}
           width={ANCHO_TARJETA}
           height={120}
+          eager={p.eager}
         />
         <StockBadgeOverlay stock={row.stock} />
       </div>

@@ -22,6 +22,10 @@ interface SectionProps {
   animation?: AnimationInfo;
 }
 
+// A row's height: a card (picture 120, two lines of name, the price) and the row's padding. The
+// spinner holds the same box, so nothing below moves when the cards arrive.
+const ALTO_FILA = 204;
+
 function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactNode {
   return p.animation ? (
     <AnimateOnPageLoad info={p.animation}>{p.children}</AnimateOnPageLoad>
@@ -31,13 +35,21 @@ function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactN
 }
 
 /** A titled row of product cards, scrolling sideways, in the order the request answers. */
-export function ProductRowSection(p: SectionProps & { imageClassName?: string }): ReactNode {
+export function ProductRowSection(
+  p: SectionProps & {
+    imageClassName?: string;
+    /** How many of the first cards are on the first screen (their pictures load at once). */
+    eagerCards?: number;
+  },
+): ReactNode {
   const rows = useSeccion(p.clave, p.leer);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
       {rows === undefined ? (
-        <CenteredSpinner size={50} />
+        <div style={{ height: ALTO_FILA }}>
+          <CenteredSpinner size={50} />
+        </div>
       ) : (
         <Animated animation={p.animation}>
           <div
@@ -46,7 +58,7 @@ export function ProductRowSection(p: SectionProps & { imageClassName?: string })
               gap: 10,
               overflowX: 'auto',
               padding: '4px 12px 10px',
-              minHeight: rows.length > 0 ? 190 : 0,
+              minHeight: rows.length > 0 ? ALTO_FILA : 0,
             }}
           >
             {rows.map((row, i) => (
@@ -56,6 +68,7 @@ export function ProductRowSection(p: SectionProps & { imageClassName?: string })
                 hero={etiquetaHero(p.heroPrefix, i, row.id)}
                 onOpen={p.onOpen}
                 imageClassName={p.imageClassName}
+                eager={i < (p.eagerCards ?? 0)}
               />
             ))}
           </div>

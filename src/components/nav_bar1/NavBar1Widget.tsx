@@ -29,9 +29,10 @@ const noTransition = { extra: { [TRANSITION_INFO_KEY]: fade(0) } };
 const css = `
 .vt-navbar-item { -webkit-tap-highlight-color: transparent; }
 @keyframes vt-home-pulse {
-  from { width: 62px; height: 62px; opacity: .55 }
-  to { width: 86px; height: 86px; opacity: 0 }
+  from { transform: translate(-50%, -50%) scale(1); opacity: .55 }
+  to { transform: translate(-50%, -50%) scale(${86 / 62}); opacity: 0 }
 }
+@media (prefers-reduced-motion: reduce) { .vt-home-pulse { animation: none !important; opacity: 0 } }
 `;
 
 /** The bottom navigation bar. `pageIndex`: 0 Inicio, 1 Tienda, 2 Órdenes, 3 Perfil. */
@@ -222,13 +223,18 @@ function NavItem({
 
 function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }): ReactNode {
   const theme = useVantoroTheme();
+  // The rings grow from the circle's 62 to 86 across by scaling, on the compositor: an
+  // animation of their size would lay out the bar on every frame, for as long as it is shown.
   const ring = (delay: number) => (
     <span
       aria-hidden
+      className="vt-home-pulse"
       style={{
         position: 'absolute',
         left: '50%',
         top: '50%',
+        width: 62,
+        height: 62,
         transform: 'translate(-50%, -50%)',
         borderRadius: '50%',
         border: `3px solid ${theme.warning}`,

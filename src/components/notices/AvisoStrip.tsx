@@ -34,7 +34,7 @@ export function AvisoStrip(p: { texto: string; fondo: string; cerrar: () => void
         boxShadow: '0 2px 4px rgba(138, 138, 138, 0.2)',
         opacity: 0.9,
         color: '#fff',
-        fontFamily: 'Inter, system-ui, sans-serif',
+        fontFamily: "Inter, 'Inter Fallback', system-ui, sans-serif",
         fontSize: 16,
       }}
     >

@@ -22,7 +22,7 @@ export function StockBadge({ stock }: { stock: number }): ReactNode {
         borderRadius: 10,
         background: e.fondo,
         color: '#fff',
-        fontFamily: 'Inter, system-ui, sans-serif',
+        fontFamily: "Inter, 'Inter Fallback', system-ui, sans-serif",
         fontSize: 10,
         fontWeight: e.icono === 'cancel' ? 700 : 500,
         letterSpacing: e.icono === 'cancel' ? 0.5 : undefined,

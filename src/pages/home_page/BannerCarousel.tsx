@@ -69,7 +69,7 @@ export function BannerCarousel(p: {
               fallbackSrc={DEFAULT_BANNER_IMAGE}
               width="100%"
               height={ALTO_CARRUSEL}
-              eager={i === 0}
+              priority={i === 0}
             />
           </button>
         ))}

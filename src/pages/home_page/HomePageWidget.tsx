@@ -246,6 +246,7 @@ export function HomePageWidget(): ReactNode {
           heroPrefix="recienLlegados1_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
+          eagerCards={3}
         />
         <ProductRowSection
           title="Destacados de Brisenta"

@@ -8,11 +8,11 @@ import { PUBLIC_STORAGE_PATH } from '../../vantoro/image/resolveImageUrl.ts';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
-export const IMAGEN_DOMICILIO = asset('Domicilio gratis en Villa Clara.png');
+export const IMAGEN_DOMICILIO = asset('Domicilio gratis en Villa Clara.webp');
 export const IMAGENES_TRES = [
-  asset('BANNER12453.jpg'),
-  asset('BANNER12.jpg'),
-  asset('BANNER1245.jpg'),
+  asset('BANNER12453.webp'),
+  asset('BANNER12.webp'),
+  asset('BANNER1245.webp'),
 ] as const;
 export const BANNER_SECUNDARIO_DEFECTO = `${PUBLIC_STORAGE_PATH}imagenes/principal/BANNER4567.png`;
 

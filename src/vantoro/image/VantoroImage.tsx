@@ -49,6 +49,8 @@ export interface VantoroImageProps {
   placeholderColor?: string;
   /** Eager for the first visible image (a hero banner). */
   eager?: boolean;
+  /** The screen's largest picture: eager, and fetched ahead of the other pictures. */
+  priority?: boolean;
   style?: CSSProperties;
   onClick?: () => void;
 }
@@ -81,8 +83,9 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
         <img
           src={src}
           alt={p.alt ?? ''}
-          loading={p.eager ? 'eager' : 'lazy'}
-          decoding="async"
+          loading={p.eager || p.priority ? 'eager' : 'lazy'}
+          fetchPriority={p.priority ? 'high' : undefined}
+          decoding={p.priority ? 'sync' : 'async'}
           onLoad={() => setLoaded(src)}
           onError={() => {
             if (src === primary) setFailed(primary);

@@ -118,7 +118,9 @@ export type FontName =
 /** The CSS font stack of one of the self-hosted families. */
 export function fontStack(name: FontName | string): string {
   const fallback = name === 'Roboto Mono' ? 'ui-monospace, monospace' : 'system-ui, sans-serif';
-  return `"${name}", ${fallback}`;
+  // Metric-matched stand-ins (src/styles/fonts.css) keep text in place while the font loads.
+  const matched = name === 'Inter' || name === 'Inter Tight' ? `"${name} Fallback", ` : '';
+  return `"${name}", ${matched}${fallback}`;
 }
 
 /** A complete text style in one of the self-hosted fonts (the `font` argument of `override`). */

@@ -58,6 +58,7 @@ export class VTAppState {
   carritoTieneAlimentos = false;
   proveedoresActivos = new Set<number>();
   proveedoresActivosCargados = false;
+  private proveedoresActivosEnCurso: Promise<Set<number>> | undefined;
   tasaUsd = TASA_RESPALDO;
   tasaEuro = TASA_RESPALDO;
   tasasCargadas = false;
@@ -182,12 +183,20 @@ export class VTAppState {
   /** The ids of the active providers, loaded once per run; a failure reaches the caller. */
   async cargarProveedoresActivos(): Promise<Set<number>> {
     if (this.proveedoresActivosCargados) return this.proveedoresActivos;
-    const rows = await new ProveedoresTable().queryRows({
-      queryFn: (q) => q.eq('status', true),
-    });
-    this.proveedoresActivos = new Set(rows.map((r) => r.id));
-    this.proveedoresActivosCargados = true;
-    return this.proveedoresActivos;
+    // One read at a time: the start-up's early read and the home loader share it.
+    this.proveedoresActivosEnCurso ??= (async () => {
+      try {
+        const rows = await new ProveedoresTable().queryRows({
+          queryFn: (q) => q.eq('status', true),
+        });
+        this.proveedoresActivos = new Set(rows.map((r) => r.id));
+        this.proveedoresActivosCargados = true;
+        return this.proveedoresActivos;
+      } finally {
+        this.proveedoresActivosEnCurso = undefined;
+      }
+    })();
+    return this.proveedoresActivosEnCurso;
   }
 
   // --- keyed query caches ---

@@ -7,6 +7,7 @@ import { SupaVantoro } from './backend/supabase/SupaVantoro.ts';
 import { stripePublishableKey } from './config.ts';
 import { cardProcessorSettings, MyApp } from './MyApp.tsx';
 import { captureReferralFromClipboard } from './utils/referral_capture.ts';
+import { precargarInicio } from './pages/home_page/precargaInicio.ts';
 import { LoadingView } from './vantoro/nav/navigator.tsx';
 import { VantoroTheme } from './vantoro/theme/VantoroTheme.ts';
 
@@ -31,6 +32,7 @@ function withTimeout<T>(step: Promise<T>, what: string): Promise<T> {
 
 export async function startUp(): Promise<void> {
   await withTimeout(SupaVantoro.initialize(), 'backend');
+  await precargarPrimeraPantalla();
   void captureReferralFromClipboard();
   cardProcessorSettings.publishableKey = stripePublishableKey;
   VantoroTheme.initialize();
@@ -40,6 +42,20 @@ export async function startUp(): Promise<void> {
   const { data } = await SupaVantoro.client.auth.getSession();
   if (!data.session && state.usuarioID !== 0) state.olvidarUsuario();
   await withTimeout(state.cargarTasasCambio(), 'exchange rates');
+}
+
+// The home's reads start now, while the steps below and the spinner's second run, when the
+// app opens on the home of a signed-in customer; the home then finds them in its caches.
+async function precargarPrimeraPantalla(): Promise<void> {
+  const ruta = window.location.pathname;
+  if (ruta !== '/' && ruta !== '/homePage') return;
+  try {
+    const { data } = await SupaVantoro.client.auth.getSession();
+    const uid = data.session?.user.id;
+    if (uid) precargarInicio(VTAppState.instance, uid);
+  } catch {
+    // Only a head start: the home reads for itself.
+  }
 }
 
 // One attempt at a time: a development double mount must not initialise the backend twice.

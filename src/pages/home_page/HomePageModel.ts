@@ -3,12 +3,18 @@ import type { ConfiguracionesAdminRow } from '../../backend/supabase/database/ta
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import type { UsuariosRow } from '../../backend/supabase/database/tables/UsuariosTable.ts';
 import { BarrabusquedaModel } from '../../components/barrabusqueda/BarrabusquedaModel.ts';
-import { CLAVES_SECCIONES, MAX_CATEGORIAS_COLOR } from '../../components/home/home_queries.ts';
+import {
+  CLAVES_SECCIONES,
+  claveCategoriaColor,
+  leerProductoDeCategoria,
+  MAX_CATEGORIAS_COLOR,
+} from '../../components/home/home_queries.ts';
 import { createModel, VantoroModel } from '../../vantoro/model/VantoroModel.tsx';
 import { FutureRequestManager } from '../../vantoro/request_manager.ts';
 import type { InstantTimer } from '../../vantoro/util/InstantTimer.ts';
 import { NavBar1Model } from '../../components/nav_bar1/NavBar1Model.ts';
 import type { CarruselController } from './CarruselController.ts';
+import { tomarLectura, tomarSecciones } from './precargaInicio.ts';
 
 // Room for the four product sections and one entry per colour card: with fewer, sections
 // would push each other out and be read again at every rebuild.
@@ -28,6 +34,25 @@ export class HomePageModel extends VantoroModel {
   override initState(): void {
     this.navBar1Model = createModel(() => new NavBar1Model());
     this.barrabusquedaModel = createModel(() => new BarrabusquedaModel());
+    this.adoptarPrecarga();
+  }
+
+  /** Puts the reads the start-up began into this screen's caches, where the sections ask. */
+  private adoptarPrecarga(): void {
+    const { productos, categoriasColor } = tomarSecciones();
+    for (const [clave, promesa] of productos) this.productosHome(() => promesa, clave);
+    if (!categoriasColor) return;
+    this.categoriasColor(() => categoriasColor);
+    categoriasColor.then(
+      (categorias) => {
+        if (this.disposed) return;
+        for (const c of categorias.slice(0, MAX_CATEGORIAS_COLOR)) {
+          const clave = claveCategoriaColor(c.id);
+          this.productosHome(() => tomarLectura(clave, () => leerProductoDeCategoria(c.id)), clave);
+        }
+      },
+      () => {},
+    );
   }
 
   override dispose(): void {

@@ -53,6 +53,12 @@ import { CarruselController } from './CarruselController.ts';
 import { mostrarDialogoInvitado } from './dialogoInvitado.tsx';
 import { HomePageModel } from './HomePageModel.ts';
 import {
+  CLAVE_CONFIGURACION,
+  claveUsuario,
+  precargarCargador,
+  tomarLectura,
+} from './precargaInicio.ts';
+import {
   FreeDeliveryCard,
   FreeDeliveryPicture,
   SecondaryBanner,
@@ -107,12 +113,19 @@ export function HomePageWidget(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     const state = VTAppState.instance;
+    // The loader takes its steps one after another; its reads do not depend on each other, so
+    // they start together now and each step finds its answer on the way.
+    precargarCargador(loggedIn() ? currentUserUid() : null);
     void cargarInicio({
       state,
       loggedIn,
       uid: currentUserUid,
-      leerConfiguracion: () => new ConfiguracionesAdminTable().queryRows(),
-      leerUsuario: (uid) => new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
+      leerConfiguracion: () =>
+        tomarLectura(CLAVE_CONFIGURACION, () => new ConfiguracionesAdminTable().queryRows()),
+      leerUsuario: (uid) =>
+        tomarLectura(claveUsuario(uid), () =>
+          new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
+        ),
       mostrarAvisoVersion: () =>
         showAlertDialog({
           title: 'Nueva Version',

@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { VTAppState } from '../../app_state.ts';
+import { startTestBackendForApp, type TestBackend } from '../../backend/supabase/test_backend.ts';
+import { CLAVES_SECCIONES, claveCategoriaColor } from '../../components/home/home_queries.ts';
+import { createModel } from '../../vantoro/model/VantoroModel.tsx';
+import { HomePageModel } from './HomePageModel.ts';
+import {
+  CLAVE_CONFIGURACION,
+  claveUsuario,
+  olvidarPrecarga,
+  precargarCargador,
+  precargarInicio,
+  tomarLectura,
+  VIGENCIA_MS,
+} from './precargaInicio.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackendForApp();
+}, 60_000);
+afterAll(() => backend.close());
+afterEach(() => {
+  olvidarPrecarga();
+  vi.restoreAllMocks();
+});
+
+const UID = '00000000-0000-4000-8000-000000000001';
+
+function estadoFalso() {
+  return {
+    cargarProveedoresActivos: vi.fn(async () => new Set<number>()),
+    categorias: vi.fn(async (leer: () => Promise<unknown>) => leer()),
+    proveedores: vi.fn(async (leer: () => Promise<unknown>) => leer()),
+  };
+}
+
+/** Lets every read on its way arrive. */
+const llegar = () => new Promise((r) => setTimeout(r, 300));
+
+describe('home reads started early', () => {
+  it('a home model made after them finds every section in its caches', async () => {
+    const estado = estadoFalso();
+    precargarInicio(estado, UID);
+    expect(estado.cargarProveedoresActivos).toHaveBeenCalledOnce();
+    expect(estado.categorias).toHaveBeenCalledOnce();
+    expect(estado.proveedores).toHaveBeenCalledOnce();
+    await llegar();
+
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const model = createModel(() => new HomePageModel());
+    const pedir = vi.fn(async () => []);
+    const secciones = await Promise.all(
+      Object.values(CLAVES_SECCIONES).map((k) => model.productosHome(pedir, k)),
+    );
+    const categorias = await model.categoriasColor(pedir);
+    expect(categorias.length).toBeGreaterThan(0);
+    expect(secciones.some((rows) => rows.length > 0)).toBe(true);
+    await llegar();
+    // The colour cards' product reads started when the categories arrived.
+    for (const c of categorias) await model.productosHome(pedir, claveCategoriaColor(c.id));
+    expect(pedir).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    model.release();
+  });
+
+  it('hands the loader its reads once; a second screen reads for itself', async () => {
+    precargarCargador(UID);
+    const leer = vi.fn(async () => []);
+    await tomarLectura(CLAVE_CONFIGURACION, leer);
+    await tomarLectura(claveUsuario(UID), leer);
+    expect(leer).not.toHaveBeenCalled();
+    await tomarLectura(CLAVE_CONFIGURACION, leer);
+    expect(leer).toHaveBeenCalledOnce();
+  });
+
+  it('an early read past its time is not used', async () => {
+    precargarCargador(null, 1_000);
+    const leer = vi.fn(async () => []);
+    await tomarLectura(CLAVE_CONFIGURACION, leer, 1_000 + VIGENCIA_MS);
+    expect(leer).toHaveBeenCalledOnce();
+  });
+
+  it('the active providers are read once when the start-up and the loader ask together', async () => {
+    const state = VTAppState.resetForTests();
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const [a, b] = await Promise.all([
+      state.cargarProveedoresActivos(),
+      state.cargarProveedoresActivos(),
+    ]);
+    expect(a).toBe(b);
+    const reads = fetch.mock.calls.filter(([u]) => String(u).includes('/rest/v1/proveedores'));
+    expect(reads).toHaveLength(1);
+    await state.cargarProveedoresActivos();
+    expect(
+      fetch.mock.calls.filter(([u]) => String(u).includes('/rest/v1/proveedores')),
+    ).toHaveLength(1);
+  });
+});

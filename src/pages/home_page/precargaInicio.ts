@@ -1,0 +1,132 @@
+// The home screen's first reads, started before the screen is there: during the start-up
+// spinner's second when the app opens on the home of a signed-in customer, and on the screen's
+// mount for the loader's own reads. The loader still takes its steps in their order and the
+// sections still ask their request caches; both just find their answers already on the way.
+import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
+import { ConfiguracionesAdminTable } from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
+import {
+  CLAVES_SECCIONES,
+  claveCategoriaColor,
+  leerAlimentosDestacados,
+  leerCategoriasActivas,
+  leerCategoriasColor,
+  leerDestacados,
+  leerProductoDeCategoria,
+  leerRecienLlegados,
+  leerSugerencias,
+  leerTiendasActivas,
+} from '../../components/home/home_queries.ts';
+
+/** An early read older than this is not used: the screen reads afresh. */
+export const VIGENCIA_MS = 15_000;
+
+export const CLAVE_CONFIGURACION = 'configuracion';
+export const claveUsuario = (uid: string) => `usuario_${uid}`;
+
+interface Lectura {
+  desde: number;
+  promesa: Promise<unknown>;
+}
+
+const lecturas = new Map<string, Lectura>();
+
+function empezar<T>(clave: string, leer: () => Promise<T>, ahora: number): Promise<T> {
+  const held = lecturas.get(clave);
+  if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
+  const promesa = leer();
+  // Whoever takes it handles its failure; an early read nobody takes must not be reported.
+  promesa.catch(() => {});
+  lecturas.set(clave, { desde: ahora, promesa });
+  return promesa;
+}
+
+/**
+ * The early read under `clave` when one is fresh (it is handed over once), else a new `leer()`.
+ */
+export function tomarLectura<T>(
+  clave: string,
+  leer: () => Promise<T>,
+  ahora = Date.now(),
+): Promise<T> {
+  const held = lecturas.get(clave);
+  lecturas.delete(clave);
+  if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
+  return leer();
+}
+
+/** The home loader's reads of the shop's settings and the customer's row (`uid` signed in). */
+export function precargarCargador(uid: string | null, ahora = Date.now()): void {
+  empezar(CLAVE_CONFIGURACION, () => new ConfiguracionesAdminTable().queryRows(), ahora);
+  if (uid) {
+    empezar(
+      claveUsuario(uid),
+      () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
+      ahora,
+    );
+  }
+}
+
+/** What the start-up may reach without a screen: the application state and its caches. */
+export interface EstadoPrecarga {
+  cargarProveedoresActivos(): Promise<unknown>;
+  categorias(requestFn: () => Promise<CategoriasRow[]>): Promise<unknown>;
+  proveedores(requestFn: () => Promise<unknown[]>): Promise<unknown>;
+}
+
+const SECCIONES: Array<[string, () => Promise<ProductosRow[]>]> = [
+  [CLAVES_SECCIONES.recienLlegados, leerRecienLlegados],
+  [CLAVES_SECCIONES.destacados, leerDestacados],
+  [CLAVES_SECCIONES.sugerencias, leerSugerencias],
+  [CLAVES_SECCIONES.alimentos, leerAlimentosDestacados],
+];
+
+export const CLAVE_CATEGORIAS_COLOR = 'categorias_color';
+
+/**
+ * Everything the home screen reads first, for a signed-in customer `uid`: the loader's reads,
+ * the application state's active providers, categories and stores (its own caches keep them),
+ * and the product sections and colour cards (held for the home model to adopt).
+ */
+export function precargarInicio(estado: EstadoPrecarga, uid: string, ahora = Date.now()): void {
+  estado.cargarProveedoresActivos().catch(() => {});
+  precargarCargador(uid, ahora);
+  estado.categorias(leerCategoriasActivas).catch(() => {});
+  estado.proveedores(leerTiendasActivas).catch(() => {});
+  for (const [clave, leer] of SECCIONES) empezar(clave, leer, ahora);
+  empezar(CLAVE_CATEGORIAS_COLOR, leerCategoriasColor, ahora).then(
+    (categorias) => {
+      for (const c of categorias) {
+        empezar(claveCategoriaColor(c.id), () => leerProductoDeCategoria(c.id), ahora);
+      }
+    },
+    () => {},
+  );
+}
+
+/**
+ * The section reads started early, handed over once: key and answer. A colour card's product
+ * read starts when the categories arrive; the model takes it then, with `tomarLectura`.
+ */
+export function tomarSecciones(ahora = Date.now()): {
+  productos: Array<[string, Promise<ProductosRow[]>]>;
+  categoriasColor: Promise<CategoriasRow[]> | undefined;
+} {
+  const productos: Array<[string, Promise<ProductosRow[]>]> = [];
+  let categoriasColor: Promise<CategoriasRow[]> | undefined;
+  for (const [clave, l] of [...lecturas]) {
+    const esProducto = SECCIONES.some(([c]) => c === clave);
+    if (!esProducto && clave !== CLAVE_CATEGORIAS_COLOR) continue;
+    lecturas.delete(clave);
+    if (ahora - l.desde >= VIGENCIA_MS) continue;
+    if (clave === CLAVE_CATEGORIAS_COLOR) categoriasColor = l.promesa as Promise<CategoriasRow[]>;
+    else productos.push([clave, l.promesa as Promise<ProductosRow[]>]);
+  }
+  return { productos, categoriasColor };
+}
+
+/** Forgets every early read (tests; a sign-out). */
+export function olvidarPrecarga(): void {
+  lecturas.clear();
+}

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { CATEGORIA_REGALO } from '../vantoro/reglas_tienda.ts';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
-import * as currentUser from '../auth/current_user.ts';
 import { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
-import { closeAllFeedback, FeedbackHost } from '../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { CarroWidget } from './CarroWidget.tsx';
+import { abrirPantalla, cerrarPantalla, navegadorDePrueba } from '../test/renderPantalla.tsx';
 
 // The screen's backend calls, over a small in-memory cart.
 const db = vi.hoisted(() => ({
@@ -57,10 +56,7 @@ const linea = (
   es_alimento: alimento,
 });
 
-const nav = {
-  pushNamed: vi.fn(async () => undefined),
-  safePop: vi.fn(),
-} as unknown as VTNavigator & { pushNamed: ReturnType<typeof vi.fn> };
+const nav = navegadorDePrueba();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,22 +69,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => closeAllFeedback());
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
 });
 
 async function abrir(signedIn = true) {
-  vi.spyOn(currentUser, 'loggedIn').mockReturnValue(signedIn);
-  vi.spyOn(currentUser, 'currentUserUid').mockReturnValue(signedIn ? 'uid-1' : '');
-  await act(async () => {
-    render(
-      <NavigatorContext.Provider value={nav}>
-        <FeedbackHost />
-        <CarroWidget />
-      </NavigatorContext.Provider>,
-    );
-  });
+  await abrirPantalla(<CarroWidget />, { nav, sesion: signedIn ? 'uid-1' : false });
 }
 
 const pagar = () => screen.getByRole('button', { name: /^Pagar / });

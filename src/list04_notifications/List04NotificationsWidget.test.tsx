@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NotificacionesUsuarioRow,
@@ -7,8 +7,9 @@ import {
 } from '../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
 import { OrdersRow, OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { CANAL, List04NotificationsWidget } from './List04NotificationsWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 vi.mock('../auth/current_user.ts', () => ({ currentUserUid: () => 'uid-1' }));
 
@@ -57,13 +58,8 @@ function fakeClient() {
   return { client, channel, change: (eventType: string) => onChange?.({ eventType }) };
 }
 
-const nav = { safePop: vi.fn(), pushNamed: vi.fn() } as unknown as VTNavigator;
-const mostrar = () =>
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <List04NotificationsWidget />
-    </NavigatorContext.Provider>,
-  );
+const nav = navegadorDePrueba();
+const mostrar = () => renderPantalla(<List04NotificationsWidget />, { nav });
 const titulos = () => screen.queryAllByRole('listitem').map((li) => li.textContent ?? '');
 
 describe('notifications page', () => {
@@ -81,7 +77,7 @@ describe('notifications page', () => {
     });
   });
   afterEach(() => {
-    cleanup();
+    cerrarPantalla();
     vi.restoreAllMocks();
   });
 

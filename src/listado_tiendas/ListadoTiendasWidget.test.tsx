@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_TIENDAS, ListadoTiendasWidget } from './ListadoTiendasWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 // The backend read, as the list's cache sees it: it counts requests and can fail.
 const db = vi.hoisted(() => ({
@@ -26,10 +27,7 @@ vi.mock('./listado_tiendas_data.ts', async (importOriginal) => {
   };
 });
 
-const nav = {
-  pushNamed: vi.fn(async () => undefined),
-  safePop: vi.fn(),
-} as unknown as VTNavigator & { pushNamed: ReturnType<typeof vi.fn> };
+const nav = navegadorDePrueba();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -44,16 +42,11 @@ beforeEach(() => {
   nav.pushNamed.mockClear();
 });
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
 });
 
-const abrir = () =>
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <ListadoTiendasWidget />
-    </NavigatorContext.Provider>,
-  );
+const abrir = () => renderPantalla(<ListadoTiendasWidget />, { nav });
 const nombres = () =>
   screen.queryAllByTestId('tienda-card').map((c) => c.getAttribute('aria-label'));
 const campo = () => screen.getByRole('textbox', { name: 'Buscar tienda' });

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PasswordRecoveryResult, PasswordRecoveryService } from '../utils/password_recovery.ts';
 import * as feedback from '../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 import { NewPassWidget } from './NewPassWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 const ERROR = 'var(--vt-error)';
-const nav = { goNamedAuth: vi.fn(), safePop: vi.fn(), pushNamed: vi.fn() };
+const nav = navegadorDePrueba();
 let snack: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
   vi.clearAllMocks();
 });
@@ -27,11 +27,7 @@ function pending() {
 }
 
 function open(email?: string) {
-  return render(
-    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-      <NewPassWidget email={email} />
-    </NavigatorContext.Provider>,
-  );
+  return renderPantalla(<NewPassWidget email={email} />, { nav });
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -53,7 +49,7 @@ describe('new password screen', () => {
   it('locks the address it was opened with and leaves an empty one editable', () => {
     open(' ana@example.com ');
     expect(field('Correo Electronico')).toMatchObject({ readOnly: true, disabled: true });
-    cleanup();
+    cerrarPantalla();
     open('');
     expect(field('Correo Electronico').disabled).toBe(false);
     expect(screen.getByText(/^Escribe el correo de tu cuenta, el codigo/)).toBeTruthy();

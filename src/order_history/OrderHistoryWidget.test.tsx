@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 import type { Pestana } from './historial.ts';
 import * as queries from './OrderHistoryModel.ts';
 import { OrderHistoryModel } from './OrderHistoryModel.ts';
 import { OrderHistoryWidget } from './OrderHistoryWidget.tsx';
+import { cerrarPantalla, renderPantalla } from '../test/renderPantalla.tsx';
 
 vi.mock('./OrderHistoryModel.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./OrderHistoryModel.ts')>()),
@@ -63,17 +63,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
 
 function open() {
-  render(
-    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-      <OrderHistoryWidget />
-    </NavigatorContext.Provider>,
-  );
+  renderPantalla(<OrderHistoryWidget />, { nav });
 }
 
 const tabQueries = () => pestana.mock.calls.map(([p]) => p);

@@ -1,29 +1,25 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PasswordRecoveryResult, PasswordRecoveryService } from '../utils/password_recovery.ts';
 import * as feedback from '../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 import { PasswordRecoveryWidget } from './PasswordRecoveryWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
-const nav = { pushNamed: vi.fn(), safePop: vi.fn() };
+const nav = navegadorDePrueba();
 let snack: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
   vi.clearAllMocks();
 });
 
 function open(email: string) {
-  const view = render(
-    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-      <PasswordRecoveryWidget />
-    </NavigatorContext.Provider>,
-  );
+  const view = renderPantalla(<PasswordRecoveryWidget />, { nav });
   fireEvent.change(screen.getByLabelText('Correo Electronico'), { target: { value: email } });
   return view;
 }

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
-import * as currentUser from '../auth/current_user.ts';
 import { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
 import { SubCategoriasRow } from '../backend/supabase/database/tables/SubCategoriasTable.ts';
-import { closeAllFeedback, FeedbackHost } from '../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_PRODUCTOS, ProveedorTWidget } from './ProveedorTWidget.tsx';
+import { abrirPantalla, cerrarPantalla, navegadorDePrueba } from '../test/renderPantalla.tsx';
 
 // The page's backend reads over a small in-memory shop; each read is counted and may fail.
 const db = vi.hoisted(() => ({
@@ -49,10 +48,7 @@ vi.mock('../components/add_to_cart/add_to_cart.ts', () => ({
 }));
 vi.mock('../components/notices/mostrarAviso.tsx', () => ({ mostrarAviso: async () => {} }));
 
-const nav = {
-  pushNamed: vi.fn(async () => undefined),
-  safePop: vi.fn(),
-} as unknown as VTNavigator & { pushNamed: ReturnType<typeof vi.fn> };
+const nav = navegadorDePrueba();
 
 const producto = (id: number, o: Record<string, unknown> = {}) => ({
   id,
@@ -84,21 +80,15 @@ beforeEach(() => {
   nav.pushNamed.mockClear();
 });
 afterEach(() => {
-  act(() => closeAllFeedback());
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
 });
 
 async function abrir(proveedor: Record<string, unknown> | undefined, signedIn = true) {
-  vi.spyOn(currentUser, 'loggedIn').mockReturnValue(signedIn);
-  await act(async () => {
-    render(
-      <NavigatorContext.Provider value={nav}>
-        <FeedbackHost />
-        <ProveedorTWidget proveedor={proveedor ? new ProveedoresRow(proveedor) : undefined} />
-      </NavigatorContext.Provider>,
-    );
-  });
+  await abrirPantalla(
+    <ProveedorTWidget proveedor={proveedor ? new ProveedoresRow(proveedor) : undefined} />,
+    { nav, sesion: signedIn ? 'uid-1' : false },
+  );
 }
 
 const filas = () =>
@@ -158,7 +148,7 @@ describe('the store page', () => {
     await act(async () => fireEvent.click(within(fila).getByRole('button', { name: /Añadir/ })));
     await waitFor(() => expect(screen.getByTestId('cart-badge').textContent).toBe('1'));
     expect(db.anadidos).toEqual([2]);
-    cleanup();
+    cerrarPantalla();
 
     await abrir({ id: 5 }, false);
     await waitFor(() => expect(filas()).toHaveLength(3));

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 import { RegistroWidget } from './RegistroWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 const COUNTRIES = {
   data: [
@@ -32,12 +32,8 @@ function services() {
 }
 
 function mount() {
-  const nav = { pushNamed: vi.fn(), goNamedAuth: vi.fn(), safePop: vi.fn() };
-  render(
-    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-      <RegistroWidget />
-    </NavigatorContext.Provider>,
-  );
+  const nav = navegadorDePrueba();
+  renderPantalla(<RegistroWidget />, { nav });
 }
 
 const countryButton = () => screen.getByRole('button', { name: 'País' });
@@ -49,7 +45,7 @@ async function chooseSpain() {
 }
 
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.unstubAllGlobals();
   vi.spyOn(console, 'debug').mockRestore();
 });

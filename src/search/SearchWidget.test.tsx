@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import {
   ProductosRow,
   ProductosTable,
 } from '../backend/supabase/database/tables/ProductosTable.ts';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_BUSQUEDA, SearchWidget } from './SearchWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 const showSnackBar = vi.hoisted(() => vi.fn());
-vi.mock('../vantoro/feedback/feedback.tsx', () => ({ showSnackBar }));
+vi.mock('../vantoro/feedback/feedback.tsx', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  showSnackBar,
+}));
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -25,13 +29,8 @@ function deferred<T>() {
 const fila = (id: number, name: string) =>
   new ProductosRow({ id, name, precio_descuento: 100, stock: 4 });
 
-const nav = { safePop: vi.fn(), pushNamed: vi.fn() } as unknown as VTNavigator;
-const mostrar = () =>
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <SearchWidget />
-    </NavigatorContext.Provider>,
-  );
+const nav = navegadorDePrueba();
+const mostrar = () => renderPantalla(<SearchWidget />, { nav });
 const escribir = (text: string) =>
   fireEvent.change(screen.getByRole('textbox'), { target: { value: text } });
 const nombres = () => screen.queryAllByTestId('search-result-name').map((e) => e.textContent);
@@ -52,7 +51,7 @@ describe('search screen', () => {
     });
   });
   afterEach(() => {
-    cleanup();
+    cerrarPantalla();
     vi.useRealTimers();
     vi.restoreAllMocks();
     showSnackBar.mockReset();

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
-import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
+import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_CONTEO } from './CafeteriaCard.tsx';
 import { ERROR_CAFETERIAS, VistaCafeteriasWidget } from './VistaCafeteriasWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 const db = vi.hoisted(() => ({
   rows: [] as Array<Record<string, unknown>>,
@@ -31,10 +32,7 @@ vi.mock('./vista_cafeterias_data.ts', async (importOriginal) => {
   };
 });
 
-const nav = {
-  pushNamed: vi.fn(async () => undefined),
-  safePop: vi.fn(),
-} as unknown as VTNavigator & { pushNamed: ReturnType<typeof vi.fn> };
+const nav = navegadorDePrueba();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,16 +48,11 @@ beforeEach(() => {
   nav.pushNamed.mockClear();
 });
 afterEach(() => {
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
 });
 
-const abrir = () =>
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <VistaCafeteriasWidget />
-    </NavigatorContext.Provider>,
-  );
+const abrir = () => renderPantalla(<VistaCafeteriasWidget />, { nav });
 const tarjeta = (name: string) => screen.getByRole('article', { name });
 
 describe('the restaurant and cafeteria list', () => {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificacionesUsuarioRow } from '../../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
-import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
+import type { VTNavigator } from '../../vantoro/nav/navigator.tsx';
+import { renderPantalla } from '../../test/renderPantalla.tsx';
 
 const unread = vi.hoisted(() => ({ counts: [] as number[] }));
 vi.mock('../home/home_queries.ts', () => ({
@@ -24,11 +25,7 @@ function mount() {
       : Promise.resolve(undefined),
   );
   const nav = { pushNamed } as unknown as VTNavigator;
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <BarrabusquedaWidget />
-    </NavigatorContext.Provider>,
-  );
+  renderPantalla(<BarrabusquedaWidget />, { nav });
   return { pushNamed, closeNotifications: () => closeNotifications() };
 }
 

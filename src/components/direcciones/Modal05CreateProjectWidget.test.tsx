@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../../app_state.ts';
 import type { RowData } from '../../backend/supabase/database/SupabaseDataRow.ts';
 import type { QueryFn } from '../../backend/supabase/database/SupabaseTable.ts';
 import { MemoryStore } from '../../storage/key_value_store.ts';
 import { closeAllFeedback } from '../../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
+import type { VTNavigator } from '../../vantoro/nav/navigator.tsx';
 import { MENSAJE_GUARDAR_FALLO, MENSAJE_SIN_USUARIO } from './direcciones_datos.ts';
 import { Modal05CreateProjectWidget } from './Modal05CreateProjectWidget.tsx';
+import { cerrarPantalla, renderPantalla } from '../../test/renderPantalla.tsx';
 
 // The form's tables, answered from a small fixture; inserts are recorded.
 const inserted = vi.hoisted(() => [] as RowData[]);
@@ -76,17 +77,13 @@ beforeEach(async () => {
 });
 afterEach(() => {
   closeAllFeedback();
-  cleanup();
+  cerrarPantalla();
 });
 
 function mount() {
   const onClose = vi.fn();
   const nav = { pushPage: vi.fn() } as unknown as VTNavigator;
-  render(
-    <NavigatorContext.Provider value={nav}>
-      <Modal05CreateProjectWidget onClose={onClose} />
-    </NavigatorContext.Provider>,
-  );
+  renderPantalla(<Modal05CreateProjectWidget onClose={onClose} />, { nav });
   return onClose;
 }
 
@@ -147,7 +144,7 @@ describe('the address form', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(inserted.at(-1)).toMatchObject({ user_id: 12, provincia: 3, municipio: null });
 
-    cleanup();
+    cerrarPantalla();
     onClose = mount();
     fillRequired();
     await choose('Provincia', 'La Habana');

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../../app_state.ts';
 import { MemoryStore } from '../../storage/key_value_store.ts';
-import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
 import { IniciarsesionWidget } from './IniciarsesionWidget.tsx';
 import { monedaPreseleccionada } from './monedas.ts';
+import { renderPantalla } from '../../test/renderPantalla.tsx';
 
 describe('monedaPreseleccionada', () => {
   it.each([
@@ -34,11 +34,7 @@ describe('IniciarsesionWidget', () => {
   afterEach(cleanup);
 
   function open() {
-    render(
-      <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-        <IniciarsesionWidget onClose={close} />
-      </NavigatorContext.Provider>,
-    );
+    renderPantalla(<IniciarsesionWidget onClose={close} />, { nav });
   }
 
   it('"Iniciar Sesion" closes the dialog, then opens the sign-in screen', () => {

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as currentUser from '../../auth/current_user.ts';
 import type { QueryFn, TableQuery } from '../../backend/supabase/database/SupabaseTable.ts';
 import { CarritoTable } from '../../backend/supabase/database/tables/CarritoTable.ts';
 import {
   ProductosRow,
   ProductosTable,
 } from '../../backend/supabase/database/tables/ProductosTable.ts';
-import { closeAllFeedback, FeedbackHost } from '../../vantoro/feedback/feedback.tsx';
+import { cerrarPantalla, renderPantalla } from '../../test/renderPantalla.tsx';
 import { SheetWidget } from './SheetWidget.tsx';
 
 const producto = (stock: number) =>
@@ -41,24 +40,20 @@ const onClose = vi.fn();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(currentUser, 'currentUserUid').mockReturnValue('uid-1');
   read = vi.spyOn(ProductosTable.prototype, 'queryRows').mockResolvedValue([producto(4)]);
   update = vi.spyOn(CarritoTable.prototype, 'update').mockResolvedValue([]);
   onClose.mockReset();
 });
 
 afterEach(() => {
-  act(() => closeAllFeedback());
-  cleanup();
+  cerrarPantalla();
   vi.restoreAllMocks();
 });
 
 function open(cantidad = 2, stock = 3) {
-  render(
-    <>
-      <FeedbackHost />
-      <SheetWidget productId={7} cantidad={cantidad} stock={stock} onClose={onClose} />
-    </>,
+  renderPantalla(
+    <SheetWidget productId={7} cantidad={cantidad} stock={stock} onClose={onClose} />,
+    { sesion: 'uid-1' },
   );
   return screen.getByLabelText<HTMLInputElement>('Cantidad');
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../../app_state.ts';
 import { ConfiguracionesAdminRow } from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
@@ -9,8 +9,6 @@ import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTa
 import * as revision from '../../components/declaracion/marcarEnRevision.ts';
 import * as valoracion from '../../components/valoracion/valoracion.ts';
 import * as lanzar from '../../vantoro/util/launchURL.ts';
-import { closeAllFeedback } from '../../vantoro/feedback/feedback.tsx';
-import { NavigatorContext, type VTNavigator } from '../../vantoro/nav/navigator.tsx';
 import * as datos from './detais_data.ts';
 import {
   DetaisWidget,
@@ -19,6 +17,7 @@ import {
   MSG_NO_CANCELABLE,
   MSG_NO_ENCONTRADA,
 } from './DetaisWidget.tsx';
+import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../../test/renderPantalla.tsx';
 
 vi.mock('../../auth/current_user.ts', () => ({ currentUserUid: () => 'uid-1' }));
 vi.mock('../../utils/moneda.ts', () => ({ syncMonedaFromUsuario: async () => {} }));
@@ -83,15 +82,11 @@ function detalle(o: Row = {}): datos.Detalle {
   };
 }
 
-const nav = { pushNamed: vi.fn(async () => undefined), safePop: vi.fn(), goNamed: vi.fn() };
+const nav = navegadorDePrueba();
 
 function abrir(...args: [OrdersRow | undefined] | []) {
   const row = args.length === 0 ? orden({ status: 'Nuevo' }) : args[0];
-  render(
-    <NavigatorContext.Provider value={nav as unknown as VTNavigator}>
-      <DetaisWidget orden={row} />
-    </NavigatorContext.Provider>,
-  );
+  renderPantalla(<DetaisWidget orden={row} />, { nav });
 }
 
 const acciones = () =>
@@ -111,8 +106,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => closeAllFeedback());
-  cleanup();
+  cerrarPantalla();
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
@@ -249,7 +243,7 @@ describe('reviews', () => {
     abrir();
     await within(await linea()).findByRole('button', { name: 'Valorar' });
     expect(leerResenas).toHaveBeenCalledWith(7, 5, [3], expect.any(AbortSignal));
-    cleanup();
+    cerrarPantalla();
     leerResenas.mockResolvedValue(new Set([3]));
     abrir();
     await waitFor(() => expect(leerResenas).toHaveBeenCalledTimes(2));

@@ -157,7 +157,7 @@ test.describe('profile editor', () => {
     });
 
     await page.goto('/perfil');
-    await chooseLocality(page, 'País', 'Spain');
+    await chooseLocality(page, 'País', 'España');
     await chooseLocality(page, 'Estado / Provincia', 'Madrid');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(cuenta(page).getByTestId('moneda-chip')).toHaveText('USD');

@@ -38,14 +38,18 @@ test('a customer adds an address with a map point, edits its phone and deletes i
   await expect(page.getByRole('heading', { name: 'Direcciones' })).toBeVisible();
   await expect(emptyImage(page)).toBeVisible();
 
-  // A new form shows every required field's error, and saving does nothing.
+  // A new form is not red before the customer has done anything; saving it empty shows every
+  // required field's error and saves nothing.
   await page.getByRole('button', { name: 'Añadir' }).click();
   await expect(form(page).getByRole('heading', { name: 'Crear Direccion' })).toBeVisible();
-  for (const error of ['titulo is required', 'descripcion is required']) {
-    await expect(form(page).getByText(error)).toBeVisible();
-  }
-  await expect(form(page).getByText('Ingresa un número de contacto.')).toBeVisible();
+  const errores = [
+    'titulo is required',
+    'descripcion is required',
+    'Ingresa un número de contacto.',
+  ];
+  for (const error of errores) await expect(form(page).getByText(error)).toHaveCount(0);
   await form(page).getByRole('button', { name: 'Crear Dirección' }).click();
+  for (const error of errores) await expect(form(page).getByText(error)).toBeVisible();
   await expect(form(page)).toBeVisible();
 
   await form(page).getByLabel('Titul').fill('Casa de Mamá');

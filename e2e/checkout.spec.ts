@@ -314,4 +314,28 @@ test.describe('checkout', () => {
     await expect(page.locator('.vt-page[data-route="check"]')).toHaveCount(0);
     await expect(page.getByText('Carrito vacio')).toHaveCount(0);
   });
+
+  test("bad input in checkout and its address form is answered in the shop's texts", async ({
+    page,
+    request,
+  }) => {
+    await customer(page, request, { country: 'CU' }, { conDireccion: false });
+    await openCheckout(page);
+    await placeOrder(page).click();
+    const alerta = page.getByRole('dialog', { name: 'Error' });
+    await expect(alerta).toContainText(
+      'Necesita seleccionar una dirección válida para la entrega a domicilio.',
+    );
+    await alerta.getByRole('button').click();
+
+    await page.getByRole('button', { name: 'Añadir Nueva Dirección' }).click();
+    const form = page.getByRole('dialog');
+    await expect(form.getByRole('heading', { name: 'Crear Direccion' })).toBeVisible();
+    await expect(form.getByText('Ingresa un número de contacto.')).toHaveCount(0);
+    await form.getByLabel('Número de contacto de entrega *').fill('llámame 😀');
+    await form.getByRole('button', { name: 'Crear Dirección' }).click();
+    await expect(form.getByText('Número de teléfono demasiado corto.')).toBeVisible();
+    await expect(form.getByText('titulo is required')).toBeVisible();
+    await expect(form.getByText('descripcion is required')).toBeVisible();
+  });
 });

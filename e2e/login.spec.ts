@@ -41,7 +41,14 @@ test.describe('registration', () => {
     await fillPersonalData(page, email);
     // The device's country (Cuba on the local backend) arrives first; the customer changes it.
     await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
-    await chooseLocality(page, 'País', 'Spain');
+    // Countries are named and searched in Spanish, accents or not; the stored code stays.
+    await page.getByRole('button', { name: 'País', exact: true }).click();
+    await page.getByRole('searchbox').fill('Espa');
+    await expect(page.getByRole('option')).toHaveText(['España']);
+    await page.getByRole('searchbox').fill('espana');
+    await expect(page.getByRole('option')).toHaveText(['España']);
+    await page.getByRole('option', { name: 'España', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('España');
     await chooseLocality(page, 'Estado / Provincia', 'Madrid');
     await expect(page.getByLabel('Código postal')).toHaveValue('28001');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('USD - Dólar estadounidense');
@@ -118,8 +125,75 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('registration checks', () => {
+  test('each bad field is named in Spanish and nothing is sent', async ({ page }) => {
+    const signUps = countSignUps(page);
+    await openRegistration(page);
+    await fillPersonalData(page, newEmail());
+    await chooseLocality(page, 'Estado / Provincia', 'La Habana');
+    const crear = page.getByRole('button', { name: 'Crear cuenta' });
+    const snack = page.getByRole('status');
+    const cases: Array<[string, string, string]> = [
+      ['Email', 'ana@correo', 'Ese correo no parece valido.'],
+      ['Email', '', 'Escribe tu correo electronico.'],
+      [
+        'Telefono',
+        'llámame 😀📞',
+        'El telefono solo puede llevar numeros, espacios, guiones, parentesis y un + al inicio.',
+      ],
+      ['Telefono', '12-34', 'Número de teléfono demasiado corto.'],
+      // The hint promises at least 8 characters: 6 and 7 are refused.
+      ['Crea una contrasena', 'abc123', 'La contrasena debe tener al menos 8 caracteres.'],
+      ['Crea una contrasena', 'abcd123', 'La contrasena debe tener al menos 8 caracteres.'],
+      ['Crea una contrasena', '', 'Escribe tu contrasena.'],
+    ];
+    for (const [label, value, message] of cases) {
+      const field = page.getByLabel(label, { exact: true });
+      const before = await field.inputValue();
+      await field.fill(value);
+      await crear.click();
+      await expect(snack).toHaveText(message);
+      await field.fill(before);
+    }
+    expect(signUps()).toBe(0);
+    await expect(page).toHaveURL(/\/registro$/);
+  });
+
+  test('the state and country lists draw over the fields below them', async ({ page }) => {
+    await openRegistration(page);
+    for (const field of ['Estado / Provincia', 'País'] as const) {
+      const button = page.getByRole('button', { name: field, exact: true });
+      await expect(button).toBeEnabled();
+      await button.click();
+      const listbox = page.getByRole('listbox');
+      await expect(listbox).toBeVisible();
+      const menu = listbox.locator('xpath=..');
+      const background = await menu.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).not.toMatch(/^(transparent|rgba\(\d+, \d+, \d+, 0\))$/);
+      // What the customer taps at an option's place is that option, not a field under it.
+      await menu.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      const shown = await menu.boundingBox();
+      const bottom = Math.min(shown!.y + shown!.height, page.viewportSize()!.height);
+      let checked = 0;
+      for (const option of await listbox.getByRole('option').all()) {
+        const box = await option.boundingBox();
+        if (!box || box.y + box.height > bottom) break;
+        checked++;
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent,
+          [box.x + box.width / 2, box.y + box.height / 2] as const,
+        );
+        expect(hit).toBe(await option.textContent());
+      }
+      expect(checked).toBeGreaterThan(2);
+      await button.click();
+      await expect(listbox).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('sign-in', () => {
-  test('a wrong password shows the backend message; the right one opens home', async ({
+  test('a wrong password is told in Spanish; the right one opens home', async ({
     page,
     request,
   }) => {
@@ -134,12 +208,35 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect(password).toHaveAttribute('type', 'text');
     await page.getByRole('button', { name: 'Iniciar Sesion' }).click();
-    await expect(page.getByRole('status')).toHaveText('Error: Invalid login credentials');
+    await expect(page.getByRole('status')).toHaveText('Error: Correo o contraseña incorrectos.');
     await expect(page.getByLabel('Correo Electronico')).toHaveValue(email);
 
     await password.fill(PASSWORD);
     await page.getByRole('button', { name: 'Iniciar Sesion' }).click();
     await expect(page).toHaveURL(/\/homePage$/);
+  });
+
+  test('an empty or malformed form is named in Spanish and never sent', async ({ page }) => {
+    let signIns = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/v1/token')) signIns++;
+    });
+    await page.goto('/');
+    const entrar = page.getByRole('button', { name: 'Iniciar Sesion' });
+    const snack = page.getByRole('status');
+    const email = page.getByLabel('Correo Electronico');
+    const password = page.getByLabel('Contrasena', { exact: true });
+    for (const [e, p, message] of [
+      ['', '', 'Escribe tu correo electronico.'],
+      ['ana', 'x', 'Ese correo no parece valido.'],
+      ['ana@correo.cu', '', 'Escribe tu contrasena.'],
+    ]) {
+      await email.fill(e);
+      await password.fill(p);
+      await entrar.click();
+      await expect(snack).toHaveText(message);
+    }
+    expect(signIns).toBe(0);
   });
 });
 

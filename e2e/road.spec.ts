@@ -225,7 +225,7 @@ test.describe('the customer road', () => {
     request,
   }) => {
     const email = await registrar(page, {
-      pais: 'United States',
+      pais: 'Estados Unidos',
       estado: 'Florida',
       postal: '33101',
     });

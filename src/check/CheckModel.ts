@@ -20,6 +20,7 @@ import { supabase } from '../backend/supabase/SupaVantoro.ts';
 import { debugPrint } from '../utils/debug_log.ts';
 import { syncMonedaFromUsuario } from '../utils/moneda.ts';
 import { FormFieldController } from '../vantoro/controls/FormFieldController.ts';
+import { textoRechazo } from '../vantoro/errores.ts';
 import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import {
   calcularImportes,
@@ -39,6 +40,8 @@ import { metodosPermitidos, type Localidad } from './metodos.ts';
 import { elegirOrdenExistente } from './reutilizar.ts';
 
 export const SIN_DIRECCION = 'Sin Direccion';
+export const MSG_PEDIDO_RECHAZADO =
+  'La tienda no aceptó el pedido. Revisa tu carrito y tus datos e inténtalo de nuevo.';
 /** How long a reload of the addresses is waited for; the read itself goes on after that. */
 export const LIMITE_DIRECCIONES_MS = 20_000;
 /** The municipality whose delivery price applies without an address. */
@@ -49,7 +52,7 @@ export type ResultadoPedido =
   | { tipo: 'creada'; orden: OrdersRow; carrito: CarritoRow[] }
   | { tipo: 'carritoVacio' }
   | { tipo: 'cambio' }
-  /** The backend refused the order (a price or a setting changed): its own message. */
+  /** The backend refused the order (a price or a setting changed): the shop's own sentence. */
   | { tipo: 'rechazado'; mensaje: string }
   /** Nothing was written, or so we believe: safe to press again. */
   | { tipo: 'error'; mensaje: string }
@@ -391,7 +394,8 @@ export class CheckModel extends VantoroModel {
         );
       }
     } catch (error) {
-      if (esRechazo(error)) return { tipo: 'rechazado', mensaje: error.message };
+      if (esRechazo(error))
+        return { tipo: 'rechazado', mensaje: textoRechazo(error, MSG_PEDIDO_RECHAZADO, '[Check]') };
       debugPrint(
         `[Check] fn_crear_orden_brisenta no disponible (${errorText(error)}). Se usa el camino manual.`,
       );
@@ -454,7 +458,11 @@ export class CheckModel extends VantoroModel {
       try {
         orden = await new OrdersTable().insert(fila);
       } catch (error) {
-        if (esRechazo(error)) return { tipo: 'rechazado', mensaje: error.message };
+        if (esRechazo(error))
+          return {
+            tipo: 'rechazado',
+            mensaje: textoRechazo(error, MSG_PEDIDO_RECHAZADO, '[Check]'),
+          };
         debugPrint(`[Check] No se pudo guardar la orden: ${errorText(error)}`);
         return { tipo: 'quizasCreada' };
       }

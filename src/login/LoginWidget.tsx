@@ -5,6 +5,7 @@ import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.s
 import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import type { ReactNode } from 'react';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
+import { validarInicioSesion } from '../auth/validar_acceso.ts';
 import {
   CampoTexto,
   OjoContrasena,
@@ -31,6 +32,11 @@ export function LoginWidget(): ReactNode {
   // ---- handlers
 
   const iniciarSesion = async () => {
+    const invalido = validarInicioSesion(model.email, model.password);
+    if (invalido) {
+      showSnackBar(invalido, { backgroundColor: theme.error });
+      return;
+    }
     // The notifier must not rebuild "/" for this sign-in: this screen moves on by itself.
     const user = await withAuthEvent(() =>
       authManager().signInWithEmail((t) => showSnackBar(t), model.email, model.password),

@@ -41,7 +41,7 @@ const countryButton = () => screen.getByRole('button', { name: 'País' });
 async function chooseSpain() {
   await waitFor(() => expect(countryButton()).toHaveProperty('disabled', false));
   fireEvent.click(countryButton());
-  fireEvent.click(screen.getByRole('button', { name: 'Spain' }));
+  fireEvent.click(screen.getByRole('button', { name: 'España' }));
 }
 
 afterEach(() => {
@@ -64,10 +64,10 @@ describe('RegistroWidget and the country from the device address', () => {
     const { releaseIp } = services();
     mount();
     await chooseSpain();
-    await waitFor(() => expect(countryButton().textContent).toBe('Spain'));
+    await waitFor(() => expect(countryButton().textContent).toBe('España'));
     releaseIp();
     await new Promise((r) => setTimeout(r, 50));
-    expect(countryButton().textContent).toBe('Spain');
+    expect(countryButton().textContent).toBe('España');
     expect(screen.getByTestId('localidad-moneda').textContent).toBe('USD - Dólar estadounidense');
   });
 });

@@ -2,6 +2,7 @@
 import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { authManager, type ShowSnackBar } from '../auth/supabase_auth/SupabaseAuthManager.ts';
+import { validarRegistro } from '../auth/validar_acceso.ts';
 import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import { PREF_PENDING_REFERAL_FROM, preferences } from '../storage/preferences.ts';
@@ -45,14 +46,16 @@ async function olvidarCodigoReferido(code: string): Promise<void> {
 }
 
 /**
- * "Crear cuenta". The locality must name a country, a state and a postal code before anything
- * is sent. An account whose profile row failed is not signed up again: the next press only
+ * "Crear cuenta". The personal fields must pass their checks and the locality must name a
+ * country, a state and a postal code before anything is sent. An account whose profile row failed is not signed up again: the next press only
  * saves the row.
  */
 export async function crearCuenta(
   model: RegistroModel,
   showSnackBar: ShowSnackBar,
 ): Promise<ResultadoRegistro> {
+  const invalido = validarRegistro(model);
+  if (invalido) return { kind: 'falta', mensaje: invalido };
   const info = model.infoLocalidad ?? {};
   const falta = faltaEnLocalidad(info);
   if (falta) return { kind: 'falta', mensaje: falta };

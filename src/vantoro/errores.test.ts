@@ -4,6 +4,7 @@ import {
   TEXTO_RECHAZO,
   TEXTO_SIN_CONEXION,
   textoError,
+  textoRechazo,
   tipoError,
 } from './errores.ts';
 
@@ -35,5 +36,47 @@ describe('textoError', () => {
     expect(textoError(new TypeError('Failed to fetch'), 'No se pudo guardar.')).toBe(
       TEXTO_SIN_CONEXION,
     );
+  });
+});
+
+describe('textoRechazo', () => {
+  const FALLO = 'No se pudo crear el pedido.';
+  it.each<[string, unknown, string]>([
+    [
+      "the shop's own sentence",
+      {
+        message: 'El precio de «Arroz» cambió. Actualiza tu carrito e inténtalo de nuevo.',
+        code: '22023',
+      },
+      'El precio de «Arroz» cambió. Actualiza tu carrito e inténtalo de nuevo.',
+    ],
+    [
+      'raised without a code of its own',
+      { message: 'Debes iniciar sesión.', code: 'P0001' },
+      'Debes iniciar sesión.',
+    ],
+    [
+      'row-level security',
+      { message: 'new row violates row-level security policy for table "Orders"', code: '42501' },
+      FALLO,
+    ],
+    [
+      'a constraint',
+      { message: 'duplicate key value violates unique constraint "x"', code: '23505' },
+      FALLO,
+    ],
+    [
+      "the REST interface's own",
+      { message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' },
+      FALLO,
+    ],
+    [
+      'a capitalised message without a period',
+      { message: 'Permission denied', code: '42501' },
+      FALLO,
+    ],
+    ['no connection', new TypeError('Failed to fetch'), TEXTO_SIN_CONEXION],
+  ])('%s', (_, error, expected) => {
+    expect(textoRechazo(error, FALLO)).toBe(expected);
   });
 });

@@ -89,3 +89,26 @@ export function textoError(error: unknown, fallo?: string, donde?: string): stri
       return fallo ?? TEXTO_DESCONOCIDO;
   }
 }
+
+/**
+ * The text of a refusal the shop's own procedures and triggers raise for the customer ("El
+ * precio de «Arroz» cambió…"), else `textoError`'s. PostgreSQL's and the REST interface's own
+ * messages follow their style guide (no capital first letter, or no final period: "new row
+ * violates row-level security policy", "JSON object requested, multiple (or no) rows
+ * returned"); the shop writes whole sentences, so only those are passed on.
+ */
+export function textoRechazo(error: unknown, fallo?: string, donde?: string): string {
+  const e = comoObjeto(error);
+  const message = typeof e?.message === 'string' ? e.message.trim() : '';
+  const code = typeof e?.code === 'string' ? e.code : '';
+  const propio =
+    /^(22|23|42|P0)/.test(code) &&
+    /^[A-ZÁÉÍÓÚÑ¿¡]/.test(message) &&
+    /[.!?]$/.test(message) &&
+    message.length <= 300;
+  if (propio && esRechazo(error)) {
+    debugPrint(`${donde ? `${donde}: ` : ''}${detalleError(error)}`);
+    return message;
+  }
+  return textoError(error, fallo, donde);
+}

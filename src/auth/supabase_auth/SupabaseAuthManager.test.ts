@@ -12,7 +12,21 @@ import { MemoryStore } from '../../storage/key_value_store.ts';
 import { PasswordRecoveryService } from '../../utils/password_recovery.ts';
 import { currentUserUid, loggedIn, setCurrentUser } from '../current_user.ts';
 import { brisentaTiendaSupabaseUserStream } from './BrisentaTiendaSupabaseUser.ts';
-import { authManager, MSG_EMAIL_EN_USO, setSignInListener } from './SupabaseAuthManager.ts';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { TEXTO_SIN_CONEXION } from '../../vantoro/errores.ts';
+import {
+  authManager,
+  mensajeErrorAuth,
+  MSG_AUTH_INESPERADO,
+  MSG_AUTH_RECHAZO,
+  MSG_CONTRASENA_DEBIL,
+  MSG_CORREO_NO_VALIDO,
+  MSG_CREDENCIALES,
+  MSG_DEMASIADOS_INTENTOS,
+  MSG_EMAIL_EN_USO,
+  MSG_FALTAN_DATOS,
+  setSignInListener,
+} from './SupabaseAuthManager.ts';
 
 let backend: TestBackend;
 // The client hands out a new functions client on every access: spy on their shared prototype.
@@ -46,7 +60,7 @@ describe('sign-up, sign-in and sign-out', () => {
     expect(snack).toHaveBeenLastCalledWith(MSG_EMAIL_EN_USO);
 
     expect(await authManager().signInWithEmail(snack, email, 'equivocada1')).toBeUndefined();
-    expect(snack.mock.calls.at(-1)?.[0]).toMatch(/^Error: /);
+    expect(snack).toHaveBeenLastCalledWith(MSG_CREDENCIALES);
     expect((await authManager().signInWithEmail(snack, email, 'secreta123'))?.uid).toBe(user!.uid);
 
     state.usuarioID = 57;
@@ -56,6 +70,55 @@ describe('sign-up, sign-in and sign-out', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([state.usuarioID, store.map.get('vt_usuarioID')]).toEqual([0, '0']);
     setSignInListener(undefined);
+  });
+});
+
+describe("the auth service's refusals in the shop's words", () => {
+  // What the backend answers when the form's own checks are bypassed: the calls go straight
+  // to the client library, as any other screen or a changed form would make them.
+  it.each<[string, () => Promise<{ error: unknown }>, string]>([
+    [
+      'a wrong password',
+      () =>
+        SupaVantoro.client.auth.signInWithPassword({ email: nuevoEmail(), password: 'nada1234' }),
+      MSG_CREDENCIALES,
+    ],
+    [
+      'an empty sign-in form',
+      () => SupaVantoro.client.auth.signInWithPassword({ email: '', password: '' }),
+      MSG_FALTAN_DATOS,
+    ],
+    [
+      'an address of the wrong shape',
+      () => SupaVantoro.client.auth.signUp({ email: 'ana@correo', password: 'secreta123' }),
+      MSG_CORREO_NO_VALIDO,
+    ],
+    [
+      'a short password',
+      () => SupaVantoro.client.auth.signUp({ email: nuevoEmail(), password: 'abc' }),
+      MSG_CONTRASENA_DEBIL,
+    ],
+  ])('%s', async (_, call, expected) => {
+    const { error } = await call();
+    expect(error).toBeTruthy();
+    expect(mensajeErrorAuth(error)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no connection', new AuthRetryableFetchError('Failed to fetch', 0), TEXTO_SIN_CONEXION],
+    [
+      'too many attempts',
+      new AuthApiError('Too many requests', 429, undefined),
+      MSG_DEMASIADOS_INTENTOS,
+    ],
+    [
+      'an unknown refusal',
+      new AuthApiError('Something new', 400, 'brand_new_code'),
+      MSG_AUTH_RECHAZO,
+    ],
+    ['anything else', new Error('boom'), MSG_AUTH_INESPERADO],
+  ])('%s', (_, error, expected) => {
+    expect(mensajeErrorAuth(error)).toBe(expected);
   });
 });
 

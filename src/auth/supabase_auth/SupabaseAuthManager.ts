@@ -1,7 +1,14 @@
-import { isAuthApiError, type User } from '@supabase/supabase-js';
+import {
+  isAuthApiError,
+  isAuthError,
+  isAuthWeakPasswordError,
+  type User,
+} from '@supabase/supabase-js';
 import { VTAppState } from '../../app_state.ts';
 import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
 import type { BaseAuthUser } from '../BaseAuthUser.ts';
+import { debugPrint } from '../../utils/debug_log.ts';
+import { detalleError, TEXTO_SIN_CONEXION, tipoError } from '../../vantoro/errores.ts';
 import { setCurrentUser } from '../current_user.ts';
 import { BrisentaTiendaSupabaseUser } from './BrisentaTiendaSupabaseUser.ts';
 
@@ -21,14 +28,70 @@ export function setSignInListener(listener: UserListener | undefined): void {
   _onSignedIn = listener;
 }
 
-/** The text of the snack bar for a failed sign-in or sign-up. */
+export const MSG_CREDENCIALES = 'Error: Correo o contraseña incorrectos.';
+export const MSG_CORREO_NO_VALIDO = 'Error: Ese correo no parece valido.';
+export const MSG_CONTRASENA_DEBIL =
+  'Error: Esa contraseña es demasiado débil. Usa al menos 8 caracteres, con letras y números.';
+export const MSG_FALTAN_DATOS = 'Error: Escribe tu correo y tu contraseña.';
+export const MSG_DEMASIADOS_INTENTOS =
+  'Error: Demasiados intentos. Espera unos minutos e inténtalo de nuevo.';
+export const MSG_CORREO_SIN_CONFIRMAR =
+  'Error: Confirma tu correo con el enlace que te enviamos y luego inicia sesión.';
+export const MSG_REGISTRO_CERRADO = 'Error: Ahora no se pueden crear cuentas nuevas.';
+export const MSG_AUTH_RECHAZO = 'Error: No pudimos completar la solicitud. Revisa tus datos.';
+export const MSG_AUTH_INESPERADO = 'Error inesperado. Inténtalo de nuevo.';
+
+/**
+ * The auth service's refusals by their code. Its messages are English and change between
+ * versions; the code is what stays.
+ */
+const POR_CODIGO: Readonly<Record<string, string>> = {
+  invalid_credentials: MSG_CREDENCIALES,
+  email_address_invalid: MSG_CORREO_NO_VALIDO,
+  weak_password: MSG_CONTRASENA_DEBIL,
+  email_not_confirmed: MSG_CORREO_SIN_CONFIRMAR,
+  over_request_rate_limit: MSG_DEMASIADOS_INTENTOS,
+  over_email_send_rate_limit: MSG_DEMASIADOS_INTENTOS,
+  signup_disabled: MSG_REGISTRO_CERRADO,
+  email_provider_disabled: MSG_REGISTRO_CERRADO,
+};
+
+/** "validation_failed" covers several inputs; only its message says which. */
+function textoValidacion(message: string): string {
+  if (/missing/i.test(message)) return MSG_FALTAN_DATOS;
+  if (/email/i.test(message)) return MSG_CORREO_NO_VALIDO;
+  if (/password/i.test(message)) return MSG_CONTRASENA_DEBIL;
+  return MSG_AUTH_RECHAZO;
+}
+
+/**
+ * The text of the snack bar for a failed sign-in or sign-up: a fixed text of the shop, the
+ * service's own message going to the development log only.
+ */
 export function mensajeErrorAuth(error: unknown): string {
-  if (isAuthApiError(error)) {
-    return error.message.includes('User already registered')
-      ? MSG_EMAIL_EN_USO
-      : `Error: ${error.message}`;
+  debugPrint(`[auth] ${detalleError(error)}`);
+  if (isAuthError(error)) {
+    const code = error.code ?? '';
+    if (
+      code === 'user_already_exists' ||
+      code === 'email_exists' ||
+      error.message.includes('User already registered')
+    )
+      return MSG_EMAIL_EN_USO;
+    if (isAuthWeakPasswordError(error)) return MSG_CONTRASENA_DEBIL;
+    const conocido = POR_CODIGO[code];
+    if (conocido) return conocido;
+    if (code === 'validation_failed') return textoValidacion(error.message);
+    if (error.status === 429) return MSG_DEMASIADOS_INTENTOS;
   }
-  return `Error inesperado: ${String(error)}`;
+  switch (tipoError(error)) {
+    case 'red':
+      return TEXTO_SIN_CONEXION;
+    case 'rechazo':
+      return MSG_AUTH_RECHAZO;
+    default:
+      return isAuthApiError(error) ? MSG_AUTH_RECHAZO : MSG_AUTH_INESPERADO;
+  }
 }
 
 export interface AuthManager {

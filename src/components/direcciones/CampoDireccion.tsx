@@ -9,6 +9,8 @@ export interface CampoDireccionProps {
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  /** The customer left the input. */
+  onBlur?: () => void;
   error?: string;
   /** Shown under the input while there is no error. */
   ayuda?: string;
@@ -55,7 +57,10 @@ export const CampoDireccion = forwardRef<HTMLInputElement, CampoDireccionProps>(
             aria-invalid={p.error ? true : undefined}
             aria-describedby={p.error || p.ayuda ? `${id}-nota` : undefined}
             onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onBlur={() => {
+              setFocused(false);
+              p.onBlur?.();
+            }}
             onChange={(e) => p.onChange(e.target.value)}
             style={{
               ...theme.bodyMedium,

@@ -24,6 +24,7 @@ export interface ValoresInicialesDireccion {
   telefonoContacto?: string;
 }
 
+export type CampoObligatorio = 'titulo' | 'direccionExacta' | 'telefono';
 export class Modal05CreateProjectModel extends VantoroModel {
   coordenadasSeleccionadas?: string;
   /** All provinces, once they have arrived. */
@@ -66,12 +67,32 @@ export class Modal05CreateProjectModel extends VantoroModel {
     return this.municipioValueController.value;
   }
 
-  /** Each input's error, shown from the start and after every change. */
-  get errores() {
+  /** The required inputs the customer has left at least once. */
+  tocados = new Set<CampoObligatorio>();
+  /** "Crear/Guardar Dirección" was pressed: every error shows from then on. */
+  intentoGuardar = false;
+
+  /** Each input's error, whatever the customer has done so far. */
+  get errores(): Record<CampoObligatorio, string | undefined> {
     return {
       titulo: validarTitulo(this.titulo),
       direccionExacta: validarDireccionExacta(this.direccionExacta),
       telefono: validarTelefono(this.telefono),
+    };
+  }
+
+  /**
+   * The errors on screen: an input is not red before the customer has left it or tried to
+   * save; after that its error follows every change.
+   */
+  get erroresVisibles(): Record<CampoObligatorio, string | undefined> {
+    const e = this.errores;
+    const ver = (c: CampoObligatorio) =>
+      this.intentoGuardar || this.tocados.has(c) ? e[c] : undefined;
+    return {
+      titulo: ver('titulo'),
+      direccionExacta: ver('direccionExacta'),
+      telefono: ver('telefono'),
     };
   }
 

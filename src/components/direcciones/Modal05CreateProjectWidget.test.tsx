@@ -103,17 +103,31 @@ function fillRequired() {
 }
 
 describe('the address form', () => {
-  it('shows the three required errors at once and then saves nothing', async () => {
+  it('shows no error before a field is left; saving shows all three and saves nothing', async () => {
     VTAppState.instance.usuarioID = 12;
     const onClose = mount();
-    for (const e of ['titulo is required', 'descripcion is required']) {
-      expect(screen.getByText(e)).toBeTruthy();
-    }
-    expect(screen.getByText('Ingresa un número de contacto.')).toBeTruthy();
+    const errores = [
+      'titulo is required',
+      'descripcion is required',
+      'Ingresa un número de contacto.',
+    ];
+    const visibles = () => errores.filter((e) => screen.queryByText(e) !== null);
+    expect(visibles()).toEqual([]);
+
+    // Leaving the title empty marks that field only.
+    fireEvent.blur(screen.getByLabelText('Titul'));
+    expect(visibles()).toEqual(['titulo is required']);
+
     fireEvent.click(screen.getByRole('button', { name: 'Crear Dirección' }));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(visibles()).toEqual(errores));
     expect(onClose).not.toHaveBeenCalled();
     expect(inserted).toEqual([]);
+
+    // From then on an error follows the typing.
+    fill('Número de contacto de entrega *', '12-345');
+    expect(screen.getByText('Número de teléfono demasiado corto.')).toBeTruthy();
+    fill('Titul', 'Casa');
+    expect(screen.queryByText('titulo is required')).toBeNull();
   });
 
   it.each([

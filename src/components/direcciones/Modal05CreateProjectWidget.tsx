@@ -40,6 +40,7 @@ import { nombresMunicipios, nombresProvincias, puntoDeCoordenadas } from './dire
 import { guardarDireccion } from './direcciones_datos.ts';
 import {
   Modal05CreateProjectModel,
+  type CampoObligatorio,
   type ValoresInicialesDireccion,
 } from './Modal05CreateProjectModel.ts';
 import { useEspacioTeclado } from './useEspacioTeclado.ts';
@@ -149,7 +150,10 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
 
   // A double tap must not create a second address: the button runs one save at a time.
   const guardar = async () => {
-    if (!m.valido) return;
+    if (!m.valido) {
+      setState(() => (m.intentoGuardar = true));
+      return;
+    }
     const result = await guardarDireccion({
       id: props.direccionId,
       valores: m.valores(),
@@ -165,7 +169,8 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
 
   // ---- view
 
-  const errores = m.errores;
+  const errores = m.erroresVisibles;
+  const dejar = (campo: CampoObligatorio) => () => setState(() => m.tocados.add(campo));
   const editando = m.editando;
   const labelStyle = { ...theme.labelMedium, marginBottom: 4 };
   return (
@@ -219,6 +224,7 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
             hint="ej Mi Casa"
             value={m.titulo}
             error={errores.titulo}
+            onBlur={dejar('titulo')}
             autoFocus
             onChange={(t) => setState(() => (m.titulo = t))}
           />
@@ -260,6 +266,7 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
             hint="Direcion Exacta"
             value={m.direccionExacta}
             error={errores.direccionExacta}
+            onBlur={dejar('direccionExacta')}
             autoComplete="street-address"
             onChange={(t) => setState(() => (m.direccionExacta = t))}
           />
@@ -309,6 +316,7 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
             icon={phoneSvg}
             value={m.telefono}
             error={errores.telefono}
+            onBlur={dejar('telefono')}
             ayuda="Lo usaremos para contactarte al entregar."
             onChange={(t) => setState(() => (m.telefono = t))}
           />

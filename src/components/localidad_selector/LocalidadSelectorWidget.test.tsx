@@ -76,7 +76,7 @@ describe('LocalidadSelectorWidget', () => {
     const { last } = mount();
     expect(screen.getByText('Selecciona un país primero')).toBeTruthy();
     expect(screen.getByTestId('localidad-moneda').textContent).toBe('Se define al elegir el país');
-    await waitFor(() => expect(options('País')).toEqual(['Cuba', 'France', 'Spain']));
+    await waitFor(() => expect(options('País')).toEqual(['Cuba', 'España', 'Francia']));
     fireEvent.change(postal(), { target: { value: ' 123 ' } });
     expect(last()).toMatchObject({ country: null, postalCode: '123', currency: 'USD' });
     expect(postal().value).toBe(' 123 ');
@@ -113,20 +113,38 @@ describe('LocalidadSelectorWidget', () => {
       c === 'Spain' ? { status: 200, body: SPAIN } : { status: 200, body: FRANCE },
     );
     const { last } = mount();
-    await choose('País', 'Spain');
+    await choose('País', 'España');
     await choose('Estado / Provincia', 'Madrid');
     expect(last()).toMatchObject({ state: 'MD', postalCode: '28001', currency: 'USD' });
-    await choose('País', 'France');
+    await choose('País', 'Francia');
     expect(last()).toMatchObject({ country: 'FR', state: null, stateName: null, postalCode: '' });
     fireEvent.change(postal(), { target: { value: '75001' } });
     await choose('Estado / Provincia', 'Bretagne');
     expect(last()).toMatchObject({ state: 'BRE', postalCode: '75001' });
   });
 
+  it('names and finds countries in Spanish, keeping the code and the directory name', async () => {
+    const fetchFn = directory(() => ({ status: 200, body: SPAIN }));
+    const { last } = mount();
+    const button = screen.getByRole('button', { name: 'País' });
+    await waitFor(() => expect(button).not.toHaveProperty('disabled', true));
+    fireEvent.click(button);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Espa' } });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['España']);
+    fireEvent.click(screen.getByRole('button', { name: 'España' }));
+    expect(button.textContent).toBe('España');
+    expect(last()).toMatchObject({ country: 'ES', countryName: 'Spain', currency: 'USD' });
+    await waitFor(() =>
+      expect(fetchFn).toHaveBeenCalledWith(
+        expect.stringContaining('/countries/states/q?country=Spain'),
+      ),
+    );
+  });
+
   it('shows the status of a failed states request for another country', async () => {
     directory(() => ({ status: 503 }));
     mount();
-    await choose('País', 'France');
+    await choose('País', 'Francia');
     expect(await screen.findByText('No se pudieron cargar los estados (HTTP 503).')).toBeTruthy();
     expect(screen.getByText('Sin estados disponibles')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Estado / Provincia' })).toHaveProperty(
@@ -142,8 +160,8 @@ describe('LocalidadSelectorWidget', () => {
     });
     directory((c) => (c === 'Spain' ? spainLate : { status: 200, body: FRANCE }));
     mount();
-    await choose('País', 'Spain');
-    await choose('País', 'France');
+    await choose('País', 'España');
+    await choose('País', 'Francia');
     await waitFor(() => expect(options('Estado / Provincia')).toEqual(['Bretagne']));
     await act(async () => releaseSpain());
     expect(options('Estado / Provincia')).toEqual(['Bretagne']);

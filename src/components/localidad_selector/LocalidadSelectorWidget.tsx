@@ -197,7 +197,7 @@ export function LocalidadSelectorWidget(props: LocalidadSelectorProps): ReactNod
           ariaLabel="País"
           controller={m.countryCtrl}
           options={m.countries.map((c) => c.iso2)}
-          optionLabels={m.countries.map((c) => c.name)}
+          optionLabels={m.countries.map((c) => c.nombre)}
           onChanged={(v) => void chooseCountry(v)}
           hintText={countryHint}
           isSearchable

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   construirLocalidad,
   estadosTrasRespuesta,
+  nombrePaisEs,
   paisesDesdeRespuesta,
   PROVINCIAS_CUBA,
   SUGERENCIAS_CODIGO_POSTAL,
@@ -27,15 +28,39 @@ describe('countries offered', () => {
     ],
   };
 
-  it('drops card-blocked countries except the always-allowed ones and sorts by code units', () => {
+  it('drops card-blocked countries except the always-allowed ones, names them in Spanish', () => {
+    // Sorted by the Spanish name, accents aside; the directory's name stays for its requests.
     expect(paisesDesdeRespuesta(body, CU)).toEqual([
-      { name: '', iso2: 'ZZ' },
-      { name: 'Argentina', iso2: 'AR' },
-      { name: 'Cuba', iso2: 'CU' },
-      { name: 'Spain', iso2: 'ES' },
-      // "Å" sorts after every ASCII letter in character-code order.
-      { name: 'Åland Islands', iso2: 'AX' },
+      { name: 'Argentina', iso2: 'AR', nombre: 'Argentina' },
+      { name: 'Cuba', iso2: 'CU', nombre: 'Cuba' },
+      { name: 'Spain', iso2: 'ES', nombre: 'España' },
+      { name: 'Åland Islands', iso2: 'AX', nombre: 'Islas Aland' },
+      { name: '', iso2: 'ZZ', nombre: 'Región desconocida' },
     ]);
+  });
+
+  it.each([
+    ['a code the platform names', 'us', 'United States', 'Estados Unidos'],
+    ['a code it does not know', 'QQ', 'Quux', 'Quux'],
+    ['a malformed code', 'not a code', 'Somewhere', 'Somewhere'],
+  ])('Spanish name of %s', (_, code, respaldo, expected) => {
+    expect(nombrePaisEs(code, respaldo)).toBe(expected);
+  });
+
+  it('puts accented names among their letter', () => {
+    const nombres = paisesDesdeRespuesta(
+      {
+        data: [
+          { name: 'Austria', Iso2: 'AT' },
+          { name: 'Japan', Iso2: 'JP' },
+          { name: 'Jordan', Iso2: 'JO' },
+          { name: 'Zambia', Iso2: 'ZM' },
+          { name: 'Iceland', Iso2: 'IS' },
+        ],
+      },
+      CU,
+    ).map((p) => p.nombre);
+    expect(nombres).toEqual(['Austria', 'Islandia', 'Japón', 'Jordania', 'Zambia']);
   });
 
   it('offers Cuba only when the screen allows it', () => {

@@ -1,14 +1,18 @@
 // The rules of the locality selector: what the countries-and-states directory's answers become,
 // Cuba's built-in provinces, the postal-code suggestions and the map the selector reports.
 import { monedaDesdePais } from '../../utils/moneda.ts';
+import { plegarTexto } from '../../vantoro/util/text_list.ts';
 import {
   isCountryBlockedForStripe,
   isLocationBlockedForStripe,
 } from '../../utils/stripe_restrictions.ts';
 
 export interface PaisOpcion {
+  /** The directory's own (English) name: the key of its states request, stored as `countryName`. */
   name: string;
   iso2: string;
+  /** The name the customer reads and searches: Spanish, from the code. */
+  nombre: string;
 }
 
 export interface EstadoOpcion {
@@ -120,10 +124,43 @@ function lista(value: unknown): unknown[] {
   return value;
 }
 
+let nombresRegion: Intl.DisplayNames | null | undefined;
+
+/**
+ * A country's Spanish name from its two-letter code; the directory's name when the platform
+ * has none for that code.
+ */
+export function nombrePaisEs(iso2: string, respaldo: string): string {
+  if (nombresRegion === undefined) {
+    try {
+      nombresRegion = new Intl.DisplayNames(['es'], { type: 'region', fallback: 'none' });
+    } catch {
+      nombresRegion = null;
+    }
+  }
+  try {
+    return nombresRegion?.of(iso2.trim().toUpperCase()) || respaldo || iso2;
+  } catch {
+    // Not a well-formed region code.
+    return respaldo || iso2;
+  }
+}
+
+/**
+ * Spanish names in alphabetical order the same on every device: compared without accents and
+ * case ("Éire" among the E's, not after "Zambia"), then by code units as a tie-break.
+ */
+function porNombreEs(a: PaisOpcion, b: PaisOpcion): number {
+  const ka = plegarTexto(a.nombre);
+  const kb = plegarTexto(b.nombre);
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  return a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0;
+}
+
 /**
  * The countries offered, from the directory's countries answer: entries with a code, without
- * the card-blocked ones unless always allowed, sorted by name. Throws on an answer of another
- * shape.
+ * the card-blocked ones unless always allowed, named in Spanish and sorted by that name.
+ * Throws on an answer of another shape.
  */
 export function paisesDesdeRespuesta(
   body: unknown,
@@ -132,11 +169,13 @@ export function paisesDesdeRespuesta(
   return lista(objeto(body).data)
     .map((entry) => {
       const e = objeto(entry);
-      return { name: texto(e.name), iso2: texto(e.Iso2) || texto(e.iso2) };
+      const name = texto(e.name);
+      const iso2 = texto(e.Iso2) || texto(e.iso2);
+      return { name, iso2, nombre: iso2 === '' ? name : nombrePaisEs(iso2, name) };
     })
     .filter((p) => p.iso2 !== '')
     .filter((p) => alwaysAllowed.has(p.iso2.toUpperCase()) || !isCountryBlockedForStripe(p.iso2))
-    .sort(porNombre);
+    .sort(porNombreEs);
 }
 
 /**

@@ -4,6 +4,7 @@ import { Icon } from '../icons/Icon.tsx';
 import type { IconSpec } from '../icons/Icon.tsx';
 import type { TextStyle } from '../theme/VantoroTheme.ts';
 import { useVantoroTheme } from '../theme/VantoroTheme.ts';
+import { plegarTexto } from '../util/text_list.ts';
 import { FormFieldController, useFormFieldValue } from './FormFieldController.ts';
 
 const ARROW =
@@ -20,6 +21,11 @@ export interface VantoroDropDownProps<T> {
   icon?: IconSpec;
   width?: number | string;
   fillColor?: string;
+  /**
+   * The open menu's background; by default the field's fill, or the theme's card colour when
+   * the field is transparent: the menu lies over the fields below and must hide them.
+   */
+  menuColor?: string;
   /** Inner spacing (CSS padding), also the indent of the menu's items. */
   margin?: CSSProperties['padding'];
   isSearchable?: boolean;
@@ -31,7 +37,10 @@ export interface VantoroDropDownProps<T> {
   disabled?: boolean;
 }
 
-/** A drop-down bound to a controller, with an optional search box in its menu. */
+/**
+ * A drop-down bound to a controller, with an optional search box in its menu that ignores case
+ * and accents.
+ */
 export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
   const theme = useVantoroTheme();
   const value = useFormFieldValue(p.controller);
@@ -69,10 +78,10 @@ export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
     p.controller.value = p.options[i];
     close();
   };
-  const needle = search.toLowerCase();
+  const needle = plegarTexto(search.trim());
   const shown = p.options
     .map((_, i) => i)
-    .filter((i) => !p.isSearchable || labelOf(i).toLowerCase().includes(needle));
+    .filter((i) => !p.isSearchable || plegarTexto(labelOf(i)).includes(needle));
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && open) {
@@ -137,7 +146,11 @@ export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
             zIndex: 50,
             marginTop: 2,
             borderRadius: 4,
-            background: p.fillColor ?? theme.secondaryBackground,
+            background:
+              p.menuColor ??
+              (p.fillColor === undefined || p.fillColor === 'transparent'
+                ? theme.secondaryBackground
+                : p.fillColor),
             boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
             maxHeight: 320,
             overflowY: 'auto',

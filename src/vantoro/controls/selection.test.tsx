@@ -28,10 +28,52 @@ describe('VantoroDropDown', () => {
       fireEvent.change(screen.getByRole('searchbox'), { target: { value: typed } });
       expect(optionTexts()).toEqual(['Ana', 'Mariana']);
     }
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzz' } });
+    expect(optionTexts()).toEqual([]);
     fireEvent.click(toggle);
     fireEvent.click(toggle);
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('');
     expect(optionTexts()).toEqual(['Ana', 'Luis', 'Mariana']);
+  });
+
+  it('finds accented names from a search typed without accents, and the other way round', () => {
+    const c = new FormFieldController<string>(null);
+    render(
+      <VantoroDropDown
+        controller={c}
+        options={['ES', 'PE', 'JP']}
+        optionLabels={['España', 'Perú', 'Japón']}
+        hintText="País"
+        isSearchable
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'País' }));
+    for (const [typed, found] of [
+      ['Espa', ['España']],
+      ['espana', ['España']],
+      ['PERU', ['Perú']],
+      ['japón ', ['Japón']],
+    ] as const) {
+      fireEvent.change(screen.getByRole('searchbox'), { target: { value: typed } });
+      expect(optionTexts()).toEqual(found);
+    }
+  });
+
+  it('opens an opaque menu over the fields below, also from a transparent field', () => {
+    const c = new FormFieldController<string>(null);
+    render(
+      <VantoroDropDown
+        controller={c}
+        options={['a']}
+        hintText="Provincia"
+        fillColor="transparent"
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Provincia' }));
+    const menu = screen.getByRole('listbox').parentElement!;
+    expect(menu.style.background).not.toBe('transparent');
+    expect(menu.style.background).not.toBe('');
+    expect(menu.style.zIndex).not.toBe('');
   });
 
   it('reports choices and programmatic sets alike, and shows the hint for unknown values', () => {

@@ -61,3 +61,11 @@ export function asValidator<C>(
 ): ((value: string) => string | null | undefined) | undefined {
   return validator ? (value) => validator(ctx, value) : undefined;
 }
+
+/**
+ * A text as a search compares it: lower case, without accents or other marks, so "espa" finds
+ * "España" and "peru" finds "Perú".
+ */
+export function plegarTexto(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}

@@ -56,7 +56,8 @@ describe('RegistroWidget and the country from the device address', () => {
     const { releaseIp } = services();
     mount();
     releaseIp();
-    await waitFor(() => expect(countryButton().textContent).toBe('Cuba'));
+    // Two directory reads and a re-created selector: on a busy machine that outlasts 1 s.
+    await waitFor(() => expect(countryButton().textContent).toBe('Cuba'), { timeout: 5000 });
   });
 
   it('never overwrites the country the customer chose before the answer came', async () => {

@@ -23,6 +23,9 @@ export default defineConfig({
     baseURL: process.env.BRISENTA_E2E_URL,
     locale: 'es-ES',
     timezoneId: 'America/Havana',
+    // The app's service worker would answer the app's files and pictures from its caches,
+    // out of sight of request routing; the specs of the worker itself allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { clientParts } from './scripts/vite-client-parts.ts';
 import { precompress } from './scripts/vite-precompress.ts';
+import { serviceWorker } from './scripts/vite-service-worker.ts';
 
 export default defineConfig({
-  plugins: [react(), clientParts(), precompress()],
+  plugins: [react(), clientParts(), serviceWorker(), precompress()],
   resolve: {
     // The app never stores files in the backend; see the stub for why it replaces the module.
     alias: [

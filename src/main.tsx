@@ -7,7 +7,9 @@ import { SupaVantoro } from './backend/supabase/SupaVantoro.ts';
 import { stripePublishableKey } from './config.ts';
 import { cardProcessorSettings, MyApp } from './MyApp.tsx';
 import { captureReferralFromClipboard } from './utils/referral_capture.ts';
+import { SinConexionAviso } from './components/sin_conexion/SinConexionAviso.tsx';
 import { precargarInicio } from './pages/home_page/precargaInicio.ts';
+import { registrarServiceWorker } from './registrarServiceWorker.ts';
 import { LoadingView } from './vantoro/nav/navigator.tsx';
 import { VantoroTheme } from './vantoro/theme/VantoroTheme.ts';
 
@@ -101,8 +103,11 @@ function StartUp() {
   );
 }
 
+registrarServiceWorker();
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
+    <SinConexionAviso />
     <StartUp />
   </StrictMode>,
 );

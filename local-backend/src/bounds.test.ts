@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JwtClaims } from './context.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 
 // What one request can make the server do, and bad requests answered as the caller's error.
@@ -296,8 +297,13 @@ describe('heavy work is bounded', () => {
   });
 
   it('gives API roles a statement time limit', async () => {
-    const setting = (role: 'anon' | 'authenticated' | 'service_role') =>
-      t.backend.context.db.asRole({ role }, async (tx) => {
+    const c = await t.newCustomer();
+    const { data } = await c.client.auth.getSession();
+    const customer = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString(),
+    ) as JwtClaims;
+    const setting = (role: 'anon' | 'authenticated') =>
+      t.backend.context.db.asRole(role === 'anon' ? { role } : customer, async (tx) => {
         const { rows } = await tx.query<{ v: string }>(
           `SELECT current_setting('statement_timeout') AS v`,
         );

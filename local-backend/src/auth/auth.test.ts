@@ -71,22 +71,35 @@ describe('accounts', () => {
     expect(ok.data.user?.id).toBe(c.user.id);
   });
 
-  it('rotates refresh tokens and refuses one used twice', async () => {
+  it('rotates refresh tokens; one used twice ends its session, the newer tokens too', async () => {
     const c = await tb.newCustomer();
+    const elsewhere = tb.anonClient();
+    await elsewhere.auth.signInWithPassword({ email: c.email, password: c.password });
     const first = (await c.client.auth.getSession()).data.session!.refresh_token;
     const once = await post('/token?grant_type=refresh_token', { refresh_token: first });
     const next = (await once.json()) as { refresh_token: string; access_token: string };
     expect(once.status).toBe(200);
     expect(next.refresh_token).not.toBe(first);
+    const userWith = (token: string) =>
+      fetch(`${tb.url}/auth/v1/user`, {
+        headers: { apikey: tb.anonKey, Authorization: `Bearer ${token}` },
+      });
+    expect((await userWith(next.access_token)).status).toBe(200);
+
     const again = await post('/token?grant_type=refresh_token', { refresh_token: first });
     expect([again.status, ((await again.json()) as { error_code: string }).error_code]).toEqual([
       400,
       'refresh_token_already_used',
     ]);
-    const user = await fetch(`${tb.url}/auth/v1/user`, {
-      headers: { apikey: tb.anonKey, Authorization: `Bearer ${next.access_token}` },
+    // Whoever refreshed first may have been the one who copied it: the chain ends there.
+    const newer = await post('/token?grant_type=refresh_token', {
+      refresh_token: next.refresh_token,
     });
-    expect(user.status).toBe(200);
+    expect(newer.status).toBe(400);
+    expect((await userWith(next.access_token)).status).toBe(403);
+    // The customer's other sessions go on.
+    const other = (await elsewhere.auth.getSession()).data.session!;
+    expect((await userWith(other.access_token)).status).toBe(200);
   });
 
   it('changes the password and signs out every session', async () => {

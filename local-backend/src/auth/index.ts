@@ -6,6 +6,7 @@ import { clientOf, esperaEnMinutos } from '../limits.ts';
 import { isEmail, MAX_EMAIL_LENGTH } from './email.ts';
 import { bcryptCost, comparePassword, hashPassword } from './hashing.ts';
 import { signAccessToken, verifyJwt } from './jwt.ts';
+import { LIVE_SESSION_SQL, sessionOf } from './sessions.ts';
 
 const PREFIX = '/auth/v1';
 // The largest body an account call needs: an address, a password and a little profile data.
@@ -162,12 +163,12 @@ async function caller(
   const claims = token ? await verifyJwt(ctx, token) : null;
   if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string')
     throw new AuthError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-  const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-  const live = await ctx.db.query(
-    `SELECT 1 FROM auth.refresh_tokens WHERE session_id::text = $1 AND user_id::text = $2 AND NOT revoked LIMIT 1`,
-    [sessionId, claims.sub],
+  const [sessionId] = sessionOf(claims);
+  const live = await ctx.db.query<{ live: boolean }>(
+    `SELECT ${LIVE_SESSION_SQL} AS live`,
+    sessionOf(claims),
   );
-  if (!live.rows.length)
+  if (!live.rows[0]?.live)
     throw new AuthError(
       403,
       'session_not_found',
@@ -273,12 +274,15 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
           'refresh_token_not_found',
           'Invalid Refresh Token: Refresh Token Not Found',
         );
-      if (row.was_revoked)
-        throw new GrantError(
-          400,
-          'refresh_token_already_used',
-          'Invalid Refresh Token: Already Used',
+      if (row.was_revoked) {
+        // A used token coming back means it was copied: whoever holds the newer one may be the
+        // thief, so the whole session ends, every token it was refreshed into included.
+        await tx.query(
+          'UPDATE auth.refresh_tokens SET revoked = true WHERE session_id = $1::uuid AND NOT revoked',
+          [row.session_id],
         );
+        return null;
+      }
       const user = (
         await tx.query<UserRow>(`SELECT ${USER_COLUMNS} FROM auth.users WHERE id = $1::uuid`, [
           row.user_id,
@@ -286,6 +290,12 @@ export async function mountAuth(ctx: BackendContext): Promise<void> {
       ).rows[0];
       return newSession(ctx, tx, user, row.session_id);
     });
+    if (!session)
+      throw new GrantError(
+        400,
+        'refresh_token_already_used',
+        'Invalid Refresh Token: Already Used',
+      );
     sendJson(res, 200, session);
   }
 

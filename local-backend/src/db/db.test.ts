@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../context.ts';
+import { SessionEndedError } from '../auth/sessions.ts';
 import { migrate, openDatabase } from './index.ts';
 
 let db: Db;
 const UID_A = '00000000-0000-4000-8000-00000000000a';
-const claimsOf = (sub: string) => ({ role: 'authenticated' as const, sub });
+const SESSION_A = '00000000-0000-4000-8000-0000000000aa';
+const claimsOf = (sub: string) => ({ role: 'authenticated' as const, sub, session_id: SESSION_A });
 
 beforeAll(async () => {
   db = await openDatabase({ dataDir: null, testing: true });
@@ -15,7 +17,10 @@ beforeAll(async () => {
     ALTER TABLE public.t_rows ENABLE ROW LEVEL SECURITY;
     CREATE POLICY own ON public.t_rows TO authenticated USING (owner = auth.uid()) WITH CHECK (owner = auth.uid());
     GRANT SELECT, INSERT ON public.t_rows TO anon, authenticated, service_role;
-    INSERT INTO public.t_rows VALUES ('${UID_A}', 1), (gen_random_uuid(), 2);`);
+    INSERT INTO public.t_rows VALUES ('${UID_A}', 1), (gen_random_uuid(), 2);
+    INSERT INTO auth.users (id, email, encrypted_password) VALUES ('${UID_A}', 'a@example.com', 'x');
+    INSERT INTO auth.refresh_tokens (token_hash, user_id, session_id)
+      VALUES ('t-a', '${UID_A}', '${SESSION_A}');`);
 });
 afterAll(() => db.close());
 
@@ -57,6 +62,28 @@ describe('transactions as a role', () => {
     await expect(db.asRole({ role: 'x' as 'anon' }, async () => 1)).rejects.toThrow();
     const n = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM public.t_rows');
     expect(n.rows[0].n).toBe(2);
+  });
+
+  it.each([
+    ['signed out', SESSION_A, true],
+    ['never signed in', '00000000-0000-4000-8000-0000000000bb', false],
+    ['without a session', undefined, false],
+  ])('refuses a user token whose session is %s, before any statement', async (_l, session, out) => {
+    if (out)
+      await db.query('UPDATE auth.refresh_tokens SET revoked = true WHERE token_hash = $1', [
+        't-a',
+      ]);
+    try {
+      await expect(
+        db.asRole({ role: 'authenticated', sub: UID_A, session_id: session }, (tx) =>
+          tx.query('SELECT v FROM public.t_rows'),
+        ),
+      ).rejects.toThrow(SessionEndedError);
+    } finally {
+      await db.query('UPDATE auth.refresh_tokens SET revoked = false WHERE token_hash = $1', [
+        't-a',
+      ]);
+    }
   });
 
   it('applies each migration once', async () => {

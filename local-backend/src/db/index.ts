@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIVE_SESSION_SQL, SessionEndedError, sessionOf } from '../auth/sessions.ts';
 import type { BackendContext, Db, JwtClaims, QueryResult, Tx } from '../context.ts';
 
 const TIME_ZONE = 'America/Havana';
@@ -79,6 +80,15 @@ function makeDb(driver: Driver): { db: Db; loadRoleSettings(): Promise<void> } {
         if (claims) {
           // A role outside the three is never set, whatever a token says.
           if (!ROLES.has(claims.role)) throw new Error('unknown role');
+          // A user's token reads and writes only while its session is signed in; checked as
+          // the owner, before the role is switched.
+          if (claims.role === 'authenticated') {
+            const { rows } = await conn.query(
+              `SELECT ${LIVE_SESSION_SQL} AS live`,
+              sessionOf(claims),
+            );
+            if (!rows[0]?.live) throw new SessionEndedError();
+          }
           const limits = roleSettings.get(claims.role) ?? ROLE_SETTINGS.map(() => '0');
           await conn.query(
             `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true),

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import { claimsFromRequest } from '../auth/jwt.ts';
+import { LIVE_SESSION_SQL, sessionOf } from '../auth/sessions.ts';
 import {
   BodyTooLargeError,
   JsonTooDeepError,
@@ -62,6 +63,13 @@ export async function requireClaims(ctx: BackendContext, req: IncomingMessage): 
   const claims = await claimsFromRequest(ctx, req);
   if (claims === 'missing') throw refuse(401, 'Falta la clave de acceso.');
   if (claims === 'invalid') throw refuse(401, 'La sesión no es válida o expiró.');
+  if (claims.role === 'authenticated') {
+    const { rows } = await ctx.db.query<{ live: boolean }>(
+      `SELECT ${LIVE_SESSION_SQL} AS live`,
+      sessionOf(claims),
+    );
+    if (!rows[0]?.live) throw refuse(401, 'La sesión terminó. Inicia sesión de nuevo.');
+  }
   return claims;
 }
 

@@ -21,6 +21,7 @@ interface Customer {
   usuarioId: number;
   email: string;
   token: string;
+  session: string;
 }
 
 let seq = 0;
@@ -36,8 +37,14 @@ async function customer(password = 'clave-vieja-1'): Promise<Customer> {
     'insert into brisentaapp_private."Usuarios" (uuid, name, email) values ($1, $2, $3) returning id',
     [uuid, 'Cliente', email],
   );
-  const { token } = await signAccessToken(backend.context, { id: uuid, email }, randomUUID(), 600);
-  return { uuid, usuarioId: Number(profile.rows[0].id), email, token };
+  // A signed-in session: the access token's session keeps a refresh token.
+  const session = randomUUID();
+  await db().query(
+    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+    [`sesion-${session}`, uuid, session],
+  );
+  const { token } = await signAccessToken(backend.context, { id: uuid, email }, session, 600);
+  return { uuid, usuarioId: Number(profile.rows[0].id), email, token, session };
 }
 
 async function call(
@@ -86,7 +93,7 @@ describe('password recovery', () => {
       'select revoked from auth.refresh_tokens where user_id = $1',
       [c.uuid],
     );
-    expect(tokens.rows).toEqual([{ revoked: true }]);
+    expect(tokens.rows).toEqual([{ revoked: true }, { revoked: true }]);
 
     // The code is spent.
     const again = await call('auth-recovery-confirm', {
@@ -371,9 +378,10 @@ describe('card payments', () => {
   });
 
   it('keeps intents out of reach of every API role', async () => {
+    const c = await customer();
     for (const role of ['anon', 'authenticated', 'service_role'] as const) {
       await expect(
-        db().asRole({ role, sub: randomUUID() }, (tx) =>
+        db().asRole({ role, sub: c.uuid, session_id: c.session }, (tx) =>
           tx.query('select * from local_processor.intents'),
         ),
       ).rejects.toThrow(/permission denied/);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { claimsFromRequest } from '../auth/jwt.ts';
+import { SessionEndedError } from '../auth/sessions.ts';
 import type { BackendContext, JwtClaims, Tx } from '../context.ts';
 import { quoteIdent as qi } from '../db/index.ts';
 import {
@@ -117,6 +118,8 @@ async function handle(
     answer = await ctx.db.asRole(claims, plan);
   } catch (err) {
     if (err instanceof RestError) throw err;
+    if (err instanceof SessionEndedError)
+      throw new RestError(401, 'PGRST301', 'JWT session ended', null, 'Sign in again');
     if ((err as { code?: string }).code === '42P01') void catalog.refresh();
     throw fromPgError(err, claims.role === 'anon');
   }

@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import type { CategoriasRow } from './backend/supabase/database/tables/CategoriasTable.ts';
-import { ConfiguracionesAdminTable } from './backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import {
+  ConfiguracionesAdminTable,
+  type ConfiguracionesAdminRow,
+} from './backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import type { ProductosRow } from './backend/supabase/database/tables/ProductosTable.ts';
 import {
   ProveedoresTable,
@@ -165,7 +168,15 @@ export class VTAppState {
       debugPrint(`No se pudieron cargar las tasas de cambio: ${errorText(error)}`);
       return;
     }
-    const row = rows[0];
+    this.tasasDesde(rows[0]);
+  }
+
+  /**
+   * The rates of a settings row a screen has just read (or of none), so that a screen that needs
+   * the settings anyway does not read them twice; once loaded they stay for the run.
+   */
+  tasasDesde(row: ConfiguracionesAdminRow | undefined): void {
+    if (this.tasasCargadas) return;
     if (row) {
       try {
         const { usd, eur } = tasasDeCambio(row.valorUsd, row.valorEuro);

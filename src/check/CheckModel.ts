@@ -1,24 +1,12 @@
 import { VTAppState } from '../app_state.ts';
-import { currentUserUid } from '../auth/current_user.ts';
-import { callRpc } from '../backend/supabase/callRpc.ts';
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
-import { CarritoTable, type CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
-import {
-  ConfiguracionesAdminTable,
-  type ConfiguracionesAdminRow,
-} from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
-import {
-  DireccionesTable,
-  type DireccionesRow,
-} from '../backend/supabase/database/tables/DireccionesTable.ts';
-import { MunicipiosTable } from '../backend/supabase/database/tables/MunicipiosTable.ts';
-import { OrderDetailsTable } from '../backend/supabase/database/tables/OrderDetailsTable.ts';
-import { OrdersTable, type OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
-import { ProductosTable } from '../backend/supabase/database/tables/ProductosTable.ts';
-import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
-import { supabase } from '../backend/supabase/SupaVantoro.ts';
+import type { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
+import type { ConfiguracionesAdminRow } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import type { DireccionesRow } from '../backend/supabase/database/tables/DireccionesTable.ts';
+import type { MunicipiosRow } from '../backend/supabase/database/tables/MunicipiosTable.ts';
+import type { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { debugPrint } from '../utils/debug_log.ts';
-import { syncMonedaFromUsuario } from '../utils/moneda.ts';
+import { syncMonedaDesdeFila } from '../utils/moneda.ts';
 import { FormFieldController } from '../vantoro/controls/FormFieldController.ts';
 import { textoRechazo } from '../vantoro/errores.ts';
 import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
@@ -36,7 +24,22 @@ import {
   MINUTOS_ORDEN_INCOMPLETA,
   TASA_RESPALDO,
 } from '../vantoro/reglas_tienda.ts';
+import {
+  anotarProveedores,
+  crearOrden,
+  insertarDetalles,
+  insertarOrden,
+  leerCarrito,
+  leerConfiguraciones,
+  leerDirecciones,
+  leerMunicipio,
+  leerOrden,
+  leerPerfil,
+  ordenesRecientes,
+  type CarritoLeido,
+} from './check_data.ts';
 import { metodosPermitidos, type Localidad } from './metodos.ts';
+import type { ResultadoPedido } from './resultado_pedido.ts';
 import { elegirOrdenExistente } from './reutilizar.ts';
 
 export const SIN_DIRECCION = 'Sin Direccion';
@@ -47,20 +50,6 @@ export const LIMITE_DIRECCIONES_MS = 20_000;
 /** The municipality whose delivery price applies without an address. */
 const MUNICIPIO_POR_DEFECTO = 4;
 
-/** What a press of "Realizar Pedido" ended in; the screen turns it into dialogs or a page. */
-export type ResultadoPedido =
-  | { tipo: 'creada'; orden: OrdersRow; carrito: CarritoRow[] }
-  | { tipo: 'carritoVacio' }
-  | { tipo: 'cambio' }
-  /** The backend refused the order (a price or a setting changed): the shop's own sentence. */
-  | { tipo: 'rechazado'; mensaje: string }
-  /** Nothing was written, or so we believe: safe to press again. */
-  | { tipo: 'error'; mensaje: string }
-  /** An order row may exist: the customer should look at the order history first. */
-  | { tipo: 'quizasCreada' }
-  /** The order exists but some lines could not be stored; a new press completes it. */
-  | { tipo: 'lineasFaltantes' };
-
 /** A backend answer that refused the data itself: writing it by another road fails the same way. */
 function esRechazo(error: unknown): error is { message: string } {
   const code = (error as { code?: unknown })?.code;
@@ -68,17 +57,6 @@ function esRechazo(error: unknown): error is { message: string } {
     (code === '22023' || code === '42501') &&
     typeof (error as { message?: unknown }).message === 'string'
   );
-}
-
-function leerProducto(row: {
-  getField: (c: string, k: 'int' | 'double') => unknown;
-}): ProductoPrecio {
-  return {
-    price: row.getField('price', 'double') as number | undefined,
-    precioDescuento: row.getField('precio_descuento', 'double') as number | undefined,
-    categoryId: row.getField('category_id', 'int') as number | undefined,
-    proveedor: row.getField('proveedor', 'int') as number | undefined,
-  };
 }
 
 const firma = (lineas: readonly LineaOrden[]) =>
@@ -95,8 +73,10 @@ export class CheckModel extends VantoroModel {
 
   /** The customer's addresses; undefined until the first answer. */
   direcciones: DireccionesRow[] | undefined;
+  /** The delivery prices of the addresses' municipalities, read with the addresses. */
+  municipios = new Map<number, MunicipiosRow>();
   errorDirecciones = false;
-  /** The first load failed before the addresses were read. */
+  /** No load has succeeded yet and the last one failed. */
   errorCarga = false;
   refrescandoDirecciones = false;
   esDomicilio = true;
@@ -176,25 +156,39 @@ export class CheckModel extends VantoroModel {
 
   // --- load ---
 
-  /** Reads everything checkout needs; a failure reaches the caller, what was set stays. */
+  /**
+   * Reads everything checkout needs, each read as soon as what it depends on has arrived: the
+   * profile, the addresses, the settings and the cart together, then the delivery price of the
+   * selected address and the cart's products. A failure reaches the caller once every read has
+   * ended; what the others set stays.
+   */
   async cargar(): Promise<void> {
     const s = VTAppState.instance;
-    const [usuario] = await new UsuariosTable().queryRows({
-      queryFn: (q) => q.eq('id', s.usuarioID),
-      limit: 1,
-    });
-    this.infoLocalidad = usuario?.infoLocalidad;
-    this.referalFrom = usuario?.referalFrom;
-    await syncMonedaFromUsuario();
-    this.moneda = s.Moneda;
-
-    await this.leerDirecciones();
-    await s.cargarTasasCambio();
-    this.tasaUsd = s.tasaUsd;
-    this.tasaEuro = s.tasaEuro;
-    this.configuraciones = await new ConfiguracionesAdminTable().queryRows();
-    await this.leerCarrito();
-    await this.preciarDireccion();
+    const fallos: unknown[] = [];
+    const guardado = (p: Promise<unknown>) => p.catch((error: unknown) => void fallos.push(error));
+    await Promise.all([
+      guardado(
+        leerPerfil().then((usuario) => {
+          this.infoLocalidad = usuario?.infoLocalidad;
+          this.referalFrom = usuario?.referalFrom;
+          // The currency is set at once; the repair of the stored locality goes on behind.
+          void syncMonedaDesdeFila(usuario);
+          this.moneda = s.Moneda;
+        }),
+      ),
+      guardado(this.leerDirecciones().then(() => this.preciarDireccion())),
+      guardado(
+        leerConfiguraciones().then((configuraciones) => {
+          this.configuraciones = configuraciones;
+          // Loaded at start-up; should that have failed, the same row gives them now.
+          s.tasasDesde(configuraciones[0]);
+          this.tasaUsd = s.tasaUsd;
+          this.tasaEuro = s.tasaEuro;
+        }),
+      ),
+      guardado(this.leerCarrito()),
+    ]);
+    if (fallos.length > 0) throw fallos[0];
 
     if (this.carritoTieneRegalo) this.elegirMetodo('Stripe');
     this.ajustarPermitido();
@@ -204,16 +198,10 @@ export class CheckModel extends VantoroModel {
 
   /** The cart and its products as the backend holds them now. */
   async leerCarrito(): Promise<void> {
-    const carrito = await new CarritoTable().queryRows({
-      // The shop keys cart lines by the account's auth id.
-      queryFn: (q) => q.eq('uuid', currentUserUid()).order('id', { ascending: true }),
-    });
-    const ids = [...new Set(carrito.map((c) => c.productId).filter((id) => id !== undefined))];
-    const productos = new Map<number, ProductoPrecio>();
-    if (ids.length > 0) {
-      const rows = await new ProductosTable().queryRows({ queryFn: (q) => q.in('id', ids) });
-      for (const r of rows) productos.set(r.id, leerProducto(r));
-    }
+    this.usarCarrito(await leerCarrito());
+  }
+
+  private usarCarrito({ carrito, productos }: CarritoLeido): void {
     this.carrito = carrito;
     this.productos = productos;
     this.carritoTieneRegalo = [...productos.values()].some(
@@ -224,9 +212,9 @@ export class CheckModel extends VantoroModel {
   /** Reads the address list and keeps (or makes) the selection and its phone. */
   async leerDirecciones(): Promise<void> {
     try {
-      this.direcciones = await new DireccionesTable().queryRows({
-        queryFn: (q) => q.eq('user_id', VTAppState.instance.usuarioID),
-      });
+      const leidas = await leerDirecciones(VTAppState.instance.usuarioID);
+      this.direcciones = leidas.direcciones;
+      this.municipios = leidas.municipios;
       this.errorDirecciones = false;
     } catch (error) {
       if (!this.direcciones) this.errorDirecciones = true;
@@ -272,7 +260,8 @@ export class CheckModel extends VantoroModel {
   async preciarDireccion(): Promise<void> {
     const fila = this.direcciones?.find((d) => d.address === this.direccionValue);
     const id = fila?.municipio ?? MUNICIPIO_POR_DEFECTO;
-    const [m] = await new MunicipiosTable().queryRows({ queryFn: (q) => q.eq('id', id), limit: 1 });
+    // The addresses came with their municipalities' prices; the default one is read alone.
+    const m = this.municipios.get(id) ?? (await leerMunicipio(id));
     this.precioEnvioDireccion =
       (VTAppState.instance.carritoTieneAlimentos ? m?.precioAlimentos : m?.precio) ?? 0;
     this.publicar();
@@ -319,7 +308,7 @@ export class CheckModel extends VantoroModel {
   private async crearPedido(): Promise<ResultadoPedido> {
     const mostradas = firma(this.lineas());
     try {
-      await this.leerCarrito();
+      this.usarCarrito(await leerCarrito());
     } catch (error) {
       debugPrint(`[Check] No se pudo releer el carrito: ${errorText(error)}`);
       return { tipo: 'error', mensaje: 'No se pudo leer tu carrito. Inténtalo de nuevo.' };
@@ -363,7 +352,7 @@ export class CheckModel extends VantoroModel {
 
     let id: number | undefined;
     try {
-      const answer = await callRpc<unknown>('fn_crear_orden_brisenta', {
+      const answer = await crearOrden({
         p_user_id: s.usuarioID,
         p_items: lineas,
         p_total: total,
@@ -402,7 +391,7 @@ export class CheckModel extends VantoroModel {
     }
 
     if (id !== undefined) {
-      const [row] = await new OrdersTable().querySingleRow({ queryFn: (q) => q.eq('id', id) });
+      const row = await leerOrden(id);
       this.ordenCreada = row;
       if (row) return { tipo: 'creada', orden: row, carrito: this.carrito };
     }
@@ -422,9 +411,7 @@ export class CheckModel extends VantoroModel {
     let orden: OrdersRow;
     let hechos = new Set<number>();
     if (existente?.tipo === 'completa' || existente?.tipo === 'incompleta') {
-      const [row] = await new OrdersTable().querySingleRow({
-        queryFn: (q) => q.eq('id', existente.id),
-      });
+      const row = await leerOrden(existente.id);
       if (!row) return { tipo: 'quizasCreada' };
       orden = row;
       if (existente.tipo === 'completa') {
@@ -436,10 +423,7 @@ export class CheckModel extends VantoroModel {
         `[Check] Reutilizando orden huerfana id=${orden.id} total=${orden.total} status=${orden.status}`,
       );
       try {
-        await new OrdersTable().update({
-          data: { proveedores },
-          matchingRows: (q) => q.eq('id', orden.id),
-        });
+        await anotarProveedores(orden.id, proveedores);
       } catch (error) {
         debugPrint(`[Check] No se pudo actualizar la orden ${orden.id}: ${errorText(error)}`);
         return { tipo: 'lineasFaltantes' };
@@ -456,7 +440,7 @@ export class CheckModel extends VantoroModel {
         fila.telefono_destinatario = this.telefonoEntrega;
       if (referal) fila.referal_code = referal;
       try {
-        orden = await new OrdersTable().insert(fila);
+        orden = await insertarOrden(fila);
       } catch (error) {
         if (esRechazo(error))
           return {
@@ -474,7 +458,7 @@ export class CheckModel extends VantoroModel {
       .filter((l) => l.product_id === undefined || !hechos.has(l.product_id))
       .map((l) => ({ ...l, order_id: orden.id }))
       .sort((a, b) => Number(this.esRegalo(b.product_id)) - Number(this.esRegalo(a.product_id)));
-    const guardadas = await this.insertarDetalles(faltan);
+    const guardadas = await insertarDetalles(faltan);
     debugPrint(
       `[OrderDetails] INSERTADOS ${guardadas} de ${faltan.length} detalles en la orden ${orden.id}`,
     );
@@ -488,34 +472,15 @@ export class CheckModel extends VantoroModel {
     );
   }
 
-  /** The customer's recent orders with this status, method and total, with their lines. */
+  /** This cart's order among the customer's recent ones with this status, method and total. */
   private async buscarOrdenExistente(status: string, total: number) {
-    const desde = new Date(Date.now() - MINUTOS_ORDEN_INCOMPLETA * 60_000).toISOString();
-    const { data, error } = await supabase()
-      .from('Orders')
-      .select('id, created_at, OrderDetails!orderdetails_order_id_fkey(product_id, quantity)')
-      .eq('user_id', VTAppState.instance.usuarioID)
-      .eq('status', status)
-      .eq('metodo_pago', this.metodoPago ?? '')
-      .eq('total', total)
-      .gte('created_at', desde)
-      .order('id', { ascending: false })
-      .limit(5);
-    if (error) throw error;
-    const candidatas = (
-      (data ?? []) as Array<{
-        id: number;
-        created_at: string;
-        OrderDetails: Array<{ product_id: number | null; quantity: number | null }> | null;
-      }>
-    ).map((o) => ({
-      id: o.id,
-      createdAt: new Date(o.created_at),
-      lineas: (o.OrderDetails ?? []).map((d) => ({
-        productId: d.product_id ?? undefined,
-        quantity: d.quantity ?? undefined,
-      })),
-    }));
+    const candidatas = await ordenesRecientes({
+      usuarioId: VTAppState.instance.usuarioID,
+      status,
+      metodoPago: this.metodoPago ?? '',
+      total,
+      desde: new Date(Date.now() - MINUTOS_ORDEN_INCOMPLETA * 60_000),
+    });
     const elegida = elegirOrdenExistente(
       candidatas,
       this.carrito.map((c) => ({ productId: c.productId, quantity: c.quantity })),
@@ -524,31 +489,6 @@ export class CheckModel extends VantoroModel {
     if (elegida?.tipo === 'incompleta')
       debugPrint(`[Check] Orden ${elegida.id} quedo incompleta. Se completan los que faltan.`);
     return elegida;
-  }
-
-  /** All lines in one request, else one by one; answers how many were stored. */
-  private async insertarDetalles(lineas: Array<Record<string, unknown>>): Promise<number> {
-    if (lineas.length === 0) return 0;
-    const tabla = new OrderDetailsTable();
-    try {
-      return (await tabla.insertMany(lineas)).length;
-    } catch (error) {
-      debugPrint(
-        `[OrderDetails] insert batch fallo (${errorText(error)}). Se reintenta linea por linea.`,
-      );
-    }
-    let guardadas = 0;
-    for (const l of lineas) {
-      try {
-        await tabla.insert(l);
-        guardadas++;
-      } catch (error) {
-        debugPrint(
-          `[OrderDetails] no se pudo insertar product_id=${l.product_id}: ${errorText(error)}`,
-        );
-      }
-    }
-    return guardadas;
   }
 
   /** Rings the order bell; the browser may refuse to play, which changes nothing. */

@@ -16,7 +16,8 @@ import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
-import { CheckModel, SIN_DIRECCION, type ResultadoPedido } from './CheckModel.ts';
+import { CheckModel, SIN_DIRECCION } from './CheckModel.ts';
+import { avisoPedido, type ResultadoPedido } from './resultado_pedido.ts';
 import {
   etiquetaMetodo,
   localidadHabilitaStripe,
@@ -49,8 +50,9 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
     try {
       await model.cargar();
     } catch (error) {
-      // Without the addresses the page has nothing to show but this error and its retry.
-      if (!model.direcciones) model.errorCarga = true;
+      // Until a load has succeeded the page has nothing to show but this error and its retry:
+      // the reads run side by side, so the addresses may be in while another read failed.
+      if (!model.datosCargados) model.errorCarga = true;
       debugPrint(
         `[Check] Fallo la carga del checkout (${errorText(error)}). El boton de pedido queda bloqueado hasta reintentar.`,
       );
@@ -152,53 +154,30 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   };
 
   const mostrarResultado = async (r: ResultadoPedido) => {
-    switch (r.tipo) {
-      case 'creada': {
-        // The placed order's checkout has nothing left to do: Back must not return to it.
-        nav.goNamed('pago', {
-          replace: true,
-          queryParameters: {
-            numOrder: serializeParam(r.orden.id, ParamType.int),
-            cartf: serializeParam(r.carrito, ParamType.SupabaseRow, true),
-            transferencia: serializeParam(model.metodoPago !== 'Efectivo', ParamType.bool),
-            total: serializeParam(model.subtotal + model.precioEnvio, ParamType.double),
-          },
-        });
-        model.tocarCampana();
-        return;
-      }
-      case 'carritoVacio':
-        return showAlertDialog({
-          title: 'Carrito vacio',
-          message: 'No hay productos en tu carrito. Agrega productos antes de realizar el pedido.',
-        });
-      case 'cambio':
-        refresh();
-        return showAlertDialog({
-          title: 'Tu pedido cambió',
-          message:
-            'Los productos o los precios de tu carrito cambiaron. Revisa el nuevo resumen y pulsa «Realizar Pedido» otra vez.',
-        });
-      case 'rechazado':
-        refresh();
-        return showAlertDialog({ title: 'No se pudo crear el pedido', message: r.mensaje });
-      case 'error':
-        return showAlertDialog({ title: 'Error', message: r.mensaje });
-      case 'lineasFaltantes':
-        return showAlertDialog({
-          title: 'Pedido incompleto',
-          message:
-            'No se pudieron guardar todos los productos de tu pedido. Tu carrito se conserva: pulsa «Realizar Pedido» otra vez para completarlo.',
-        });
-      case 'quizasCreada':
-        showSnackBar(
-          'Es posible que tu pedido no se haya creado. Revisa tu historial de órdenes.',
-          {
-            duration: 8000,
-            action: { label: 'Ver órdenes', onPressed: () => void nav.pushNamed('orderHistory') },
-          },
-        );
-        return;
+    if (r.tipo === 'creada') {
+      // The placed order's checkout has nothing left to do: Back must not return to it.
+      nav.goNamed('pago', {
+        replace: true,
+        queryParameters: {
+          numOrder: serializeParam(r.orden.id, ParamType.int),
+          cartf: serializeParam(r.carrito, ParamType.SupabaseRow, true),
+          transferencia: serializeParam(model.metodoPago !== 'Efectivo', ParamType.bool),
+          total: serializeParam(model.subtotal + model.precioEnvio, ParamType.double),
+        },
+      });
+      model.tocarCampana();
+      return;
+    }
+    // The re-read cart may have changed the summary.
+    if (r.tipo === 'cambio' || r.tipo === 'rechazado') refresh();
+    const aviso = avisoPedido(r);
+    if (aviso?.forma === 'dialogo') {
+      await showAlertDialog({ title: aviso.titulo, message: aviso.mensaje });
+    } else if (aviso) {
+      showSnackBar(aviso.mensaje, {
+        duration: aviso.ms,
+        action: { label: aviso.accion, onPressed: () => void nav.pushNamed('orderHistory') },
+      });
     }
   };
 
@@ -235,7 +214,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   };
   const cardTitle: CSSProperties = { ...theme.titleSmall, margin: 0 };
 
-  if (!model.direcciones) {
+  if (!model.direcciones || model.errorCarga) {
     return (
       <main style={{ minHeight: '100dvh', background: theme.primaryBackground }}>
         {(model.errorDirecciones || model.errorCarga) && !model.cargando ? (

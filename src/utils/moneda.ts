@@ -1,5 +1,8 @@
 import { VTAppState } from '../app_state.ts';
-import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
+import {
+  UsuariosTable,
+  type UsuariosRow,
+} from '../backend/supabase/database/tables/UsuariosTable.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { normalizarPais } from './pais.ts';
 
@@ -40,13 +43,33 @@ export async function syncMonedaFromUsuario(): Promise<void> {
   const uid = currentUserUid();
   if (uid === '') return;
   limpiarMonedaInvitado();
+  let row: UsuariosRow | undefined;
   try {
-    const table = new UsuariosTable();
-    const rows = await table.querySingleRow({ queryFn: (q) => q.eq('uuid', uid) });
-    const localidad = rows[0]?.infoLocalidad;
-    if (!localidad) return;
+    [row] = await new UsuariosTable().querySingleRow({ queryFn: (q) => q.eq('uuid', uid) });
+  } catch {
+    return;
+  }
+  await aplicarMoneda(uid, row);
+}
+
+/**
+ * `syncMonedaFromUsuario` for a profile row the screen has just read, without reading it again.
+ * The display currency is set before this returns; what it answers is the repair of the stored
+ * locality, which never fails.
+ */
+export function syncMonedaDesdeFila(row: UsuariosRow | undefined): Promise<void> {
+  const uid = currentUserUid();
+  if (uid === '') return Promise.resolve();
+  limpiarMonedaInvitado();
+  return aplicarMoneda(uid, row);
+}
+
+function aplicarMoneda(uid: string, row: UsuariosRow | undefined): Promise<void> {
+  try {
+    const localidad = row?.infoLocalidad;
+    if (!localidad) return Promise.resolve();
     const country = typeof localidad.country === 'string' ? localidad.country.trim() : '';
-    if (country === '') return;
+    if (country === '') return Promise.resolve();
     const target = monedaDesdePais(country);
     const state = VTAppState.instance;
     if (state.Moneda !== target) {
@@ -55,13 +78,19 @@ export async function syncMonedaFromUsuario(): Promise<void> {
     }
     const stored =
       typeof localidad.currency === 'string' ? localidad.currency.trim().toUpperCase() : undefined;
-    if (stored !== target) {
-      await table.update({
+    if (stored === target) return Promise.resolve();
+    return new UsuariosTable()
+      .update({
         data: { info_localidad: { ...localidad, currency: target } },
         matchingRows: (q) => q.eq('uuid', uid),
-      });
-    }
+      })
+      .then(
+        () => undefined,
+        // Background repair: what was already changed stays; nothing to tell the customer.
+        () => undefined,
+      );
   } catch {
-    // Background repair: what was already changed stays; nothing to tell the customer.
+    // An unreadable locality changes nothing.
+    return Promise.resolve();
   }
 }

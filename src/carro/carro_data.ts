@@ -9,6 +9,7 @@ import {
   ProductosTable,
   type ProductosRow,
 } from '../backend/supabase/database/tables/ProductosTable.ts';
+import { claveProductoEnCache } from '../vantoro/claves_productos.ts';
 
 function uid(): string {
   const id = currentUserUid();
@@ -37,12 +38,9 @@ export async function leerProductos(
   });
 }
 
-/**
- * The key of one product in the application's product cache. The category grid keys its lists
- * by the bare category id, so a product's key carries a prefix and the two never meet.
- */
+/** The key of one product in the application's product cache. */
 export function claveProducto(productId: number): string {
-  return `carro_producto_${productId}`;
+  return claveProductoEnCache(productId);
 }
 
 /** A line's product through the application's cache: a list of one row, or none. */

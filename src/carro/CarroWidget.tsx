@@ -33,6 +33,7 @@ import { etiquetaImporte, idsRegalo, importeCarritoCup, revisarStock } from './c
 import { CarroModel } from './CarroModel.ts';
 import { LineaCarroCard } from './LineaCarroCard.tsx';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
+import { textoError } from '../vantoro/errores.ts';
 
 const EMPTY_CART_IMAGE = 'assets/images/carrito_vacio.webp';
 
@@ -46,8 +47,7 @@ function idsDe(lineas: readonly CarritoRow[]): number[] {
 }
 
 function fallo(context: string, error: unknown, text: string): void {
-  debugPrint(`${context}: ${errorText(error)}`);
-  showSnackBar(text);
+  showSnackBar(textoError(error, text, context));
 }
 
 export function CarroWidget(): ReactNode {

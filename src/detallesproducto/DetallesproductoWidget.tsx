@@ -61,6 +61,7 @@ import {
   type ProductoRuta,
 } from './detalle_logic.ts';
 import { ValoracionesTab } from './ValoracionesTab.tsx';
+import { textoError } from '../vantoro/errores.ts';
 
 const overlayButton = { fillColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 20, buttonSize: 40 };
 
@@ -247,8 +248,13 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
         },
       );
     } catch (error) {
-      debugPrint(`Error añadiendo al carrito: ${errorText(error)}`);
-      showSnackBar('No se pudo añadir el producto al carrito. Inténtalo de nuevo.');
+      showSnackBar(
+        textoError(
+          error,
+          'No se pudo añadir el producto al carrito. Inténtalo de nuevo.',
+          `Error añadiendo al carrito`,
+        ),
+      );
       return;
     }
     if (r.kind !== 'agregado') {

@@ -20,13 +20,13 @@ import {
 } from '../components/declaracion/marcarEnRevision.ts';
 import {
   calcularCobro,
-  cleanErrorString,
   direccionCobro,
   extractErrorMessage,
   extractFunctionExceptionMessage,
   type Cobro,
 } from './cobro.ts';
 import { PaymentSheetConfigError, PaymentSheetError, type PaymentSheet } from './PaymentSheet.ts';
+import { textoError } from '../vantoro/errores.ts';
 
 export const MERCHANT_DISPLAY_NAME = 'Brisenta Tienda';
 
@@ -158,8 +158,7 @@ export class CardPaymentFlow {
     if (error instanceof GatewayError)
       return [TITULO_INICIO, extractFunctionExceptionMessage(error.details)];
     if (error instanceof FlowError) return [error.title, error.message];
-    debugPrint(`[StripeFlow] ${errorText(error)}`);
-    return [TITULO_ERROR, cleanErrorString(error instanceof Error ? error.message : String(error))];
+    return [TITULO_ERROR, textoError(error, undefined, '[StripeFlow]')];
   }
 
   private async runInner(): Promise<void> {

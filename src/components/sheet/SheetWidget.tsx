@@ -5,10 +5,8 @@ import minusSvg from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?ra
 import plusSvg from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
 import { useState, type ReactNode } from 'react';
 import { currentUserUid } from '../../auth/current_user.ts';
-import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
 import { CarritoTable } from '../../backend/supabase/database/tables/CarritoTable.ts';
 import { ProductosTable } from '../../backend/supabase/database/tables/ProductosTable.ts';
-import { debugPrint } from '../../utils/debug_log.ts';
 import { VantoroIconButton } from '../../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { showAlertDialog, showSnackBar } from '../../vantoro/feedback/feedback.tsx';
@@ -16,6 +14,7 @@ import { useSafeSetState, useVantoroModel } from '../../vantoro/model/VantoroMod
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { decrementar, incrementar, mensajeStock, validarCantidad } from './cantidad.ts';
 import { SheetModel } from './SheetModel.ts';
+import { textoError } from '../../vantoro/errores.ts';
 
 export interface SheetWidgetProps {
   productId: number;
@@ -59,8 +58,13 @@ export function SheetWidget({ productId, cantidad, stock, onClose }: SheetWidget
         queryFn: (qb) => qb.eq('id', productId),
       });
     } catch (error) {
-      debugPrint(`No se pudo leer el producto ${productId}: ${errorText(error)}`);
-      showSnackBar('No se pudo comprobar el stock. Inténtalo de nuevo.');
+      showSnackBar(
+        textoError(
+          error,
+          'No se pudo comprobar el stock. Inténtalo de nuevo.',
+          `No se pudo leer el producto ${productId}`,
+        ),
+      );
       return;
     }
     const s = model.productosLeidos[0]?.getField('stock', 'int') ?? 0;
@@ -76,8 +80,13 @@ export function SheetWidget({ productId, cantidad, stock, onClose }: SheetWidget
         matchingRows: (qb) => qb.eq('product_id', productId).eq('uuid', currentUserUid()),
       });
     } catch (error) {
-      debugPrint(`No se pudo guardar la cantidad: ${errorText(error)}`);
-      showSnackBar('No se pudo guardar la cantidad. Inténtalo de nuevo.');
+      showSnackBar(
+        textoError(
+          error,
+          'No se pudo guardar la cantidad. Inténtalo de nuevo.',
+          `No se pudo guardar la cantidad`,
+        ),
+      );
       return;
     }
     onClose();

@@ -1,11 +1,13 @@
 // Measures how much one heavy request can hold the local backend, and what password guessing
 // does to everyone else's catalogue reads. Not part of `npm test`: it runs for a minute.
-//   npx tsx scripts/measure-abuse.ts [email|order|route|signin ...]
+//   npm run measure:abuse -- [email|order|route|signin ...]
 //
 // The backend runs in a child process of its own, as `npm run backend -- --memory` does, so
-// that the measuring client never shares its event loop. Freeze: while the heavy request runs, a probe asks `/health` every 10 ms; the longest probe
-// is how long every other customer waited. Catalogue reads: 10 readers of the home's product
-// list for 3 seconds, alone and with 20 wrong-password sign-ins kept in flight.
+// that the measuring client never shares its event loop. Freeze: while the heavy request runs,
+// a probe asks `/health` every 10 ms; the longest probe is how long every other customer
+// waited. Catalogue reads: 10 readers of the home's product list for 3 seconds, alone and with
+// 20 wrong-password sign-ins kept in flight (the attempt limits raised, so that they are all
+// checked; `LOCAL_ATTEMPT_LIMITS='{}'` keeps the defaults).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';

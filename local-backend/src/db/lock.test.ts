@@ -48,29 +48,34 @@ describe('one backend per data folder', () => {
     expect(readFileSync(join(dir, LOCK_FILE), 'utf8')).toBe('1\n');
   });
 
-  it('a second backend on the folder does not start, in this process or another', async () => {
-    const dir = folder();
-    const first = await startBackend({ dataDir: dir, port: 0 });
-    try {
-      await expect(startBackend({ dataDir: dir, port: 0 })).rejects.toThrow(DataFolderInUseError);
-      const other = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'local-backend/src/cli.ts', '--data', dir, '--port', '0'],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let output = '';
-      other.stdout.on('data', (d: Buffer) => (output += d.toString()));
-      other.stderr.on('data', (d: Buffer) => (output += d.toString()));
-      const code = await new Promise<number | null>((ok) => other.on('exit', ok));
-      expect(code).toBe(1);
-      expect(output).toContain(`La carpeta de datos ${dir} ya la usa otro backend`);
-      expect(output).not.toContain('ready');
-    } finally {
-      await first.close();
-    }
-    // Given up on close: the next start works.
-    const again = await startBackend({ dataDir: dir, port: 0 });
-    await again.close();
-    // Two databases on disk and a process of its own: a loaded machine takes its time.
-  }, 90_000);
+  // An external database takes no lock: it keeps its own order among its clients.
+  it.skipIf(!!process.env.DATABASE_URL)(
+    'a second backend on the folder does not start, in this process or another',
+    async () => {
+      const dir = folder();
+      const first = await startBackend({ dataDir: dir, port: 0 });
+      try {
+        await expect(startBackend({ dataDir: dir, port: 0 })).rejects.toThrow(DataFolderInUseError);
+        const other = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'local-backend/src/cli.ts', '--data', dir, '--port', '0'],
+          { stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let output = '';
+        other.stdout.on('data', (d: Buffer) => (output += d.toString()));
+        other.stderr.on('data', (d: Buffer) => (output += d.toString()));
+        const code = await new Promise<number | null>((ok) => other.on('exit', ok));
+        expect(code).toBe(1);
+        expect(output).toContain(`La carpeta de datos ${dir} ya la usa otro backend`);
+        expect(output).not.toContain('ready');
+      } finally {
+        await first.close();
+      }
+      // Given up on close: the next start works.
+      const again = await startBackend({ dataDir: dir, port: 0 });
+      await again.close();
+      // Two databases on disk and a process of its own: a loaded machine takes its time.
+    },
+    90_000,
+  );
 });

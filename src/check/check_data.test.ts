@@ -39,14 +39,20 @@ afterAll(() => backend.close());
 
 describe('checkout reads', () => {
   it('reads the cart with its products’ prices in one request', async () => {
-    await signUpWithProfile();
+    const perfil = await signUpWithProfile();
     for (const [product_id, quantity] of [
       [regalo, 2],
       [otro, 1],
     ]) {
-      const { error } = await SupaVantoro.client
-        .from('Carrito')
-        .insert({ uuid: currentUserUid(), product_id, quantity });
+      // A gift line carries the customer's own id and the amount chosen.
+      const { error } = await SupaVantoro.client.from('Carrito').insert({
+        uuid: currentUserUid(),
+        user_id: perfil,
+        product_id,
+        quantity,
+        price_producto: 25,
+        precio_descuento: 25,
+      });
       if (error) throw error;
     }
     const { carrito, productos } = await leerCarrito();

@@ -111,7 +111,7 @@ describe('catalogue paging', () => {
     expect([m.pagina, m.cargando]).toEqual([1, false]);
   });
 
-  it('after a failed read stops asking on its own until a retry, which can succeed', async () => {
+  it('after a failed read clears the loading flag, so the end of the grid asks again', async () => {
     const m = nuevo();
     const refrescar = vi.fn();
     await expect(
@@ -121,12 +121,7 @@ describe('catalogue paging', () => {
         refrescar,
       ),
     ).rejects.toThrow('red');
-    expect([m.cargando, m.errorPagina, m.puedeCargarMas, m.pagina]).toEqual([
-      false,
-      true,
-      false,
-      0,
-    ]);
+    expect([m.cargando, m.errorPagina, m.puedeCargarMas, m.pagina]).toEqual([false, true, true, 0]);
     expect(refrescar).toHaveBeenCalledTimes(1);
     await m.cargarSiguientePagina(
       async () => filas(50, 1),

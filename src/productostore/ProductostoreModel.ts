@@ -11,7 +11,7 @@ export class ProductostoreModel extends VantoroModel {
   pagina = 0;
   hayMas = true;
   cargando = false;
-  /** The last page read failed; paging waits for the customer's retry. */
+  /** The last page read failed: the grid says so under the rows it has. */
   errorPagina = false;
   navBar1Model!: NavBar1Model;
   // Bumped by every restart: a page that was under way when the list restarted is dropped.
@@ -25,9 +25,12 @@ export class ProductostoreModel extends VantoroModel {
     this.navBar1Model.release();
   }
 
-  /** Whether reaching the end of the grid should ask for the next page. */
+  /**
+   * Whether reaching the end of the grid should ask for the next page. A page that failed is
+   * asked again like one never read: the customer scrolling on, or "Reintentar", loads it.
+   */
   get puedeCargarMas(): boolean {
-    return !this.cargando && this.hayMas && !this.errorPagina;
+    return !this.cargando && this.hayMas;
   }
 
   /**

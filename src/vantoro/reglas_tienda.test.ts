@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { comisionTarjeta, tasasDeCambio, tasaValida, TASA_RESPALDO } from './reglas_tienda.ts';
+import {
+  comisionTarjeta,
+  montoRegaloValido,
+  tasasDeCambio,
+  tasaValida,
+  TASA_RESPALDO,
+} from './reglas_tienda.ts';
 
 describe('comisionTarjeta', () => {
   it.each([
@@ -44,4 +50,18 @@ describe('exchange rates', () => {
   ])('settings %s / %s give %j', (usd, eur, tasas) =>
     expect(tasasDeCambio(usd, eur)).toEqual(tasas),
   );
+});
+
+describe('montoRegaloValido', () => {
+  it.each([
+    [0.5, true],
+    [25.5, true],
+    [100000, true],
+    [0.49, false],
+    [0, false],
+    [-25, false],
+    [100000.01, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('%s → %s', (monto, valido) => expect(montoRegaloValido(monto)).toBe(valido));
 });

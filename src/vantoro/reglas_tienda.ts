@@ -1,14 +1,27 @@
 // The shop's fixed rules, each in one place. The app's screens and the local backend's tests
 // import them from here, and the backend's tests hold its SQL helpers (categoria_regalo,
-// tasas, comision_tarjeta, regalo_monto_*, minutos_reenvio_pedido) to the same values, so the
-// app and the server cannot drift apart. Free of imports, so any side may import it.
+// tasas, comision_tarjeta, regalo_monto_*, cobro_minimo_tarjeta, minutos_reenvio_pedido) to
+// the same values, so the app and the server cannot drift apart. Free of imports, so any side
+// may import it.
 
 /** The gift category: its lines carry the amount the customer chose, in USD. */
 export const CATEGORIA_REGALO = 38;
 
-/** A gift's amount, in USD: more than the minimum, at most the maximum. */
+/**
+ * The card processor's smallest charge, 0.50 in USD as in EUR. A gift is paid by card, so no
+ * gift is smaller: a gift line of the cart carries at least this much.
+ */
+export const COBRO_MINIMO_TARJETA = 0.5;
+
+/** The order procedure's floor for a gift line's amount, in USD: more than this. */
 export const REGALO_MONTO_MINIMO = 0;
+/** The largest gift, in USD. */
 export const REGALO_MONTO_MAXIMO = 100000;
+
+/** Whether a gift's amount (in USD, already to the cent) may go into the cart. */
+export function montoRegaloValido(monto: number): boolean {
+  return Number.isFinite(monto) && monto >= COBRO_MINIMO_TARJETA && monto <= REGALO_MONTO_MAXIMO;
+}
 
 /** CUP per USD when the shop's settings hold no usable rate. */
 export const TASA_RESPALDO = 360;

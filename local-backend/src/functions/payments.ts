@@ -1,4 +1,4 @@
-import { comisionTarjeta } from '../../../src/vantoro/reglas_tienda.ts';
+import { COBRO_MINIMO_TARJETA, comisionTarjeta } from '../../../src/vantoro/reglas_tienda.ts';
 import type { Tx } from '../context.ts';
 import { refuse, requireUser, type FunctionHandler } from './common.ts';
 import { createIntent, intentById, openIntentOfOrder, updateAmount } from './processor.ts';
@@ -37,7 +37,7 @@ export function cardTotal(input: {
 export const toCents = (amount: number): number => Math.round(amount * 100);
 
 // The processor's smallest card charge (0.50 in either currency).
-const MINIMUM_CENTS = 50;
+const MINIMUM_CENTS = toCents(COBRO_MINIMO_TARJETA);
 
 async function expectedCents(tx: Tx, order: OrderRow, currency: 'usd' | 'eur'): Promise<number> {
   const precio = currency === 'eur' ? 'precio_euro' : 'precio_usd';

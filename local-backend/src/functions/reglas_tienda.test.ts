@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../harness.ts';
 import {
   CATEGORIA_REGALO,
+  COBRO_MINIMO_TARJETA,
   comisionTarjeta,
+  montoRegaloValido,
   REGALO_MONTO_MAXIMO,
   REGALO_MONTO_MINIMO,
   tasasDeCambio,
@@ -31,6 +33,18 @@ describe("the backend's rules are the app's", () => {
       REGALO_MONTO_MINIMO,
       REGALO_MONTO_MAXIMO,
     ]);
+  });
+
+  it('the smallest card charge and the amounts a gift line of the cart may carry', async () => {
+    const r = await sql('select brisentaapp_interno.cobro_minimo_tarjeta() as minimo');
+    expect(Number(r.minimo)).toBe(COBRO_MINIMO_TARJETA);
+    for (const monto of [0, 0.49, 0.5, 0.51, 25.5, 100000, 100000.01, -1]) {
+      const v = await sql(
+        'select brisentaapp_interno.regalo_monto_en_carrito_valido($1::numeric) as valido',
+        [monto],
+      );
+      expect([monto, v.valido]).toEqual([monto, montoRegaloValido(monto)]);
+    }
   });
 
   it.each([0, -3, 0.01, 1, 9.99, 10, 12, 37.5, 55, 100, 102, 999.99, 12345.67])(

@@ -320,37 +320,118 @@ describe('referrals', () => {
   beforeAll(async () => {
     await must(clients.B.from('Usuarios').update({ referal_code: code }).eq('uuid', ids.bUid));
     await must(clients.A.from('Usuarios').update({ referal_from: code }).eq('uuid', ids.aUid));
-    orderId = (await staffInsert('Orders', { user_id: ids.a, total: 50, referal_code: code })).id;
+    orderId = (
+      await staffInsert('Orders', {
+        user_id: ids.a,
+        ...efectivo(50),
+        status: 'Completado',
+        referal_code: code,
+        direccion: 'Calle 23 #456, Vedado',
+        telefono_destinatario: '+5355512345',
+        notas: 'Tocar dos veces',
+      })
+    ).id;
     await staffInsert('OrderDetails', { order_id: orderId, product_id: 4, quantity: 2 });
   });
 
-  it('a referrer counts the customers and reads the orders that carry their code', async () => {
+  // What the statistics show of a referred order, and nothing of where or to whom it goes.
+  const SHOWN = [
+    'id',
+    'created_at',
+    'status',
+    'metodo_pago',
+    'moneda',
+    'total',
+    'totalUsd',
+    'totalEuro',
+    'referal_code',
+    'nombre_comprador',
+    'cantidad_articulos',
+    'es_regalo',
+  ];
+
+  it('a referrer counts the customers who carry their code', async () => {
     const referred = await clients.B.from('Usuarios')
-      .select('uuid', { count: 'exact', head: true })
+      .select('id', { count: 'exact', head: true })
       .eq('referal_from', code);
     expect(referred.count).toBe(1);
-    // Only the referred order, none of the buyer's other orders.
-    const orders = (await must(clients.B.from('Orders').select('id'))) as Row[];
-    expect(orders.map((r) => r.id)).toEqual([orderId]);
-    const lines = (await must(
-      clients.B.from('OrderDetails').select('quantity').eq('order_id', orderId),
-    )) as Row[];
-    expect(lines).toEqual([{ quantity: 2 }]);
   });
 
-  // The foreign key points at brisentaapp_private."Usuarios"; the REST interface embeds the
-  // served view of the same name.
-  it('the referral list embeds the buyer name and the order lines', async () => {
+  it('a referrer reads a referred order only through the statistics columns', async () => {
     const rows = (await must(
-      clients.B.from('Orders')
-        .select(
-          '*, Usuarios!Orders_user_id_fkey(name), OrderDetails!orderdetails_order_id_fkey(id, quantity)',
-        )
-        .eq('referal_code', code),
+      clients.B.from('OrdenesReferidas').select('*').eq('referal_code', code),
     )) as Row[];
     expect(rows).toHaveLength(1);
-    expect(rows[0].Usuarios).toEqual({ name: 'Ana' });
-    expect(rows[0].OrderDetails).toHaveLength(1);
+    expect(Object.keys(rows[0]).sort()).toEqual([...SHOWN].sort());
+    expect(rows[0]).toMatchObject({
+      id: orderId,
+      status: 'Completado',
+      metodo_pago: 'Efectivo',
+      moneda: 'CUP',
+      total: 50,
+      nombre_comprador: 'Ana',
+      cantidad_articulos: 1,
+      es_regalo: false,
+    });
+    const counted = await clients.B.from('OrdenesReferidas')
+      .select('id', { count: 'exact', head: true })
+      .eq('referal_code', code);
+    expect(counted.count).toBe(1);
+  });
+
+  it('a gift order is told apart: its total is in dollars', async () => {
+    const gift = await staffInsert('Orders', {
+      user_id: ids.a,
+      total: 25,
+      totalUsd: 25,
+      metodo_pago: 'Stripe',
+      moneda: 'USD',
+      referal_code: code,
+    });
+    await staffInsert('OrderDetails', { order_id: gift.id, product_id: 40, quantity: 1 });
+    const [row] = (await must(
+      clients.B.from('OrdenesReferidas').select('es_regalo, cantidad_articulos').eq('id', gift.id),
+    )) as Row[];
+    expect(row).toEqual({ es_regalo: true, cantidad_articulos: 1 });
+    await must(t.staff.from('Orders').delete().eq('id', gift.id));
+  });
+
+  it.each([
+    ['the order itself', () => clients.B.from('Orders').select('id, direccion').eq('id', orderId)],
+    ['its lines', () => clients.B.from('OrderDetails').select('id').eq('order_id', orderId)],
+  ])('a referrer cannot read %s', async (_l, read) => {
+    expect(await must(read())).toEqual([]);
+  });
+
+  it.each(['direccion', 'telefono_destinatario', 'notas', 'user_id'])(
+    'the referral view has no %s',
+    async (col) => {
+      const { error } = await clients.B.from('OrdenesReferidas').select(`id, ${col}`);
+      expect(error).not.toBeNull();
+    },
+  );
+
+  it('anyone else finds no referred order in the view', async () => {
+    // The buyer is not the referrer; a customer without a code sees nothing; a guest is refused.
+    for (const c of [clients.A, clients.X]) {
+      expect(await must(c.from('OrdenesReferidas').select('id'))).toEqual([]);
+    }
+    const guest = await clients.anon.from('OrdenesReferidas').select('id');
+    expect(guest.data ?? []).toEqual([]);
+  });
+
+  it('the buyer still reads their own order and its lines whole', async () => {
+    const [own] = (await must(
+      clients.A.from('Orders')
+        .select('*, OrderDetails!orderdetails_order_id_fkey(quantity)')
+        .eq('id', orderId),
+    )) as Row[];
+    expect(own).toMatchObject({
+      direccion: 'Calle 23 #456, Vedado',
+      telefono_destinatario: '+5355512345',
+      notas: 'Tocar dos veces',
+      OrderDetails: [{ quantity: 2 }],
+    });
   });
 });
 

@@ -277,8 +277,12 @@ describe('referral codes', () => {
     await must(setFrom(buyer, c));
     const placed = await placeOrder(buyer, c);
     expect(placed.error).toBeNull();
-    const seen = await must(referrer.client.from('Orders').select('id').eq('referal_code', c));
+    // The referrer sees it through the statistics' view, not as an order of their own.
+    const seen = await must(
+      referrer.client.from('OrdenesReferidas').select('id').eq('referal_code', c),
+    );
     expect(seen).toHaveLength(1);
+    expect(await must(referrer.client.from('Orders').select('id'))).toEqual([]);
   });
 
   /** Each case prepares customer `a`, then makes the write that must be refused. */
@@ -339,6 +343,7 @@ describe('referral codes', () => {
     expect((await setOwn(taker, 'RFVIEJO1')).error).not.toBeNull();
     const seen = await must(taker.client.from('Orders').select('id, direccion'));
     expect(seen).toEqual([]);
+    expect(await must(taker.client.from('OrdenesReferidas').select('id'))).toEqual([]);
   });
 });
 

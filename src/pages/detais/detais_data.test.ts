@@ -79,10 +79,10 @@ describe('reading the order as the signed-in customer', () => {
 
     await authManager().signInWithEmail(undefined, email, 'secreta123');
     await expect(leerDetalle(deOtro)).rejects.toBeInstanceOf(OrdenNoEncontrada);
-    // The referrer may read the referred order's row (their statistics count it), yet the
-    // detail never shows it as theirs.
+    // The referrer's statistics see the referred order through their own view; as an order
+    // it is the buyer's alone.
     const visibles = await new OrdersTable().queryRows({ queryFn: (q) => q.eq('id', referido) });
-    expect(visibles).toHaveLength(1);
+    expect(visibles).toHaveLength(0);
     await expect(leerDetalle(referido)).rejects.toBeInstanceOf(OrdenNoEncontrada);
   });
 

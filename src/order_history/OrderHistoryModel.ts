@@ -84,8 +84,6 @@ export class OrderHistoryModel extends VantoroModel {
   /** The counts last answered (kept while a newer count query runs); undefined before. */
   conteos: Conteos | undefined;
   conteosFallaron = false;
-  /** Numbers the count queries, so only the newest answer is shown. */
-  conteosSeq = 0;
   /** The cards a tab last showed: a reload keeps them until its answer replaces them. */
   mostrados: Partial<Record<Pestana, OrdersRow[]>> = {};
 

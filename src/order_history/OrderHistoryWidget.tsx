@@ -1,6 +1,7 @@
 // "Mis Pedidos": the customer's orders in three tabs by status, each titled with its count.
 // The screen only reads; payment and the order's detail are other screens, reached by route.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { useAppState, VTAppState } from '../app_state.ts';
 import type { OrdersRow } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { VacioorderWidget } from '../components/VacioorderWidget.tsx';
@@ -51,24 +52,17 @@ export function OrderHistoryWidget(): ReactNode {
   // ---- loaders
 
   // The counts, at every rebuild; the ones shown stay until the newest answer arrives.
+  const usuarioID = VTAppState.instance.usuarioID;
+  const { carga: conteosLeidos } = useCarga(`conteos_${usuarioID}_${build}_${appVersion}`, () =>
+    consultarConteos(usuarioID),
+  );
   useEffect(() => {
-    if (model.disposed) return;
-    const seq = ++model.conteosSeq;
-    consultarConteos(VTAppState.instance.usuarioID).then(
-      (conteos) => {
-        if (seq !== model.conteosSeq) return;
-        setState(() => {
-          model.conteos = conteos;
-          model.conteosFallaron = false;
-        });
-      },
-      (error: unknown) => {
-        if (seq !== model.conteosSeq) return;
-        if (import.meta.env.DEV) console.debug('order history: counts failed', error);
-        setState(() => (model.conteosFallaron = true));
-      },
-    );
-  }, [model, setState, build, appVersion]);
+    if (conteosLeidos.estado === 'cargando') return;
+    setState(() => {
+      if (conteosLeidos.estado === 'listo') model.conteos = conteosLeidos.datos;
+      model.conteosFallaron = conteosLeidos.estado === 'fallo';
+    });
+  }, [conteosLeidos, model, setState]);
 
   // The tab lists, once the counts have first answered: every empty holder gets its query.
   useEffect(() => {

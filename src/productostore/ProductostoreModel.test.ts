@@ -14,10 +14,14 @@ function nuevo() {
 
 /** A reader whose answers the test hands out one by one. */
 function lectorManual() {
-  const pendientes: { pagina: number; ok: (r: ProductosRow[]) => void; ko: (e: Error) => void }[] =
-    [];
-  const leer = (pagina: number) =>
-    new Promise<ProductosRow[]>((ok, ko) => pendientes.push({ pagina, ok, ko }));
+  const pendientes: {
+    pagina: number;
+    signal: AbortSignal;
+    ok: (r: ProductosRow[]) => void;
+    ko: (e: Error) => void;
+  }[] = [];
+  const leer = (pagina: number, signal: AbortSignal) =>
+    new Promise<ProductosRow[]>((ok, ko) => pendientes.push({ pagina, signal, ok, ko }));
   return { leer, pendientes };
 }
 
@@ -89,7 +93,7 @@ describe('catalogue paging', () => {
     expect(m.productos).toHaveLength(TAM_PAGINA + 1);
   });
 
-  it('drops a page that was under way when the list restarted', async () => {
+  it('cancels and drops a page that was under way when the list restarted', async () => {
     const m = nuevo();
     const { leer, pendientes } = lectorManual();
     const vieja = m.cargarSiguientePagina(
@@ -103,12 +107,22 @@ describe('catalogue paging', () => {
       () => true,
       () => {},
     );
+    expect(pendientes.map((x) => x.signal.aborted)).toEqual([true, false]);
     pendientes[1].ok(filas(1000, 2));
     await nueva;
     pendientes[0].ok(filas(1000, 2));
     await vieja;
     expect(m.productos.map((r) => r.id)).toEqual([1000, 999]);
     expect([m.pagina, m.cargando]).toEqual([1, false]);
+    // The screen going cancels the page under way.
+    const otra = nuevo();
+    void otra.cargarSiguientePagina(
+      leer,
+      () => true,
+      () => {},
+    );
+    otra.dispose();
+    expect(pendientes[2].signal.aborted).toBe(true);
   });
 
   it('after a failed read clears the loading flag, so the end of the grid asks again', async () => {

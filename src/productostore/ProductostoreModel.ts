@@ -3,7 +3,8 @@ import { createModel, VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { NavBar1Model } from '../components/nav_bar1/NavBar1Model.ts';
 import { TAM_PAGINA } from './catalogo.ts';
 
-export type LeerPagina = (pagina: number) => Promise<ProductosRow[]>;
+/** Reads one page; `signal` fires when the list restarts or the screen goes. */
+export type LeerPagina = (pagina: number, signal: AbortSignal) => Promise<ProductosRow[]>;
 
 /** The catalogue's products loaded so far and where paging stands. */
 export class ProductostoreModel extends VantoroModel {
@@ -14,14 +15,15 @@ export class ProductostoreModel extends VantoroModel {
   /** The last page read failed: the grid says so under the rows it has. */
   errorPagina = false;
   navBar1Model!: NavBar1Model;
-  // Bumped by every restart: a page that was under way when the list restarted is dropped.
-  private generacion = 0;
+  // The page under way: a restart (or the screen going) cancels it, and its answer is dropped.
+  private enCurso: AbortController | undefined;
 
   override initState(): void {
     this.navBar1Model = createModel(() => new NavBar1Model());
   }
 
   override dispose(): void {
+    this.enCurso?.abort();
     this.navBar1Model.release();
   }
 
@@ -43,20 +45,21 @@ export class ProductostoreModel extends VantoroModel {
     refrescar: () => void,
   ): Promise<void> {
     if (this.cargando || !this.hayMas) return;
-    const generacion = this.generacion;
+    const control = new AbortController();
+    this.enCurso = control;
     this.cargando = true;
     this.errorPagina = false;
     let rows: ProductosRow[];
     try {
-      rows = await leer(this.pagina);
+      rows = await leer(this.pagina, control.signal);
     } catch (error) {
-      if (generacion !== this.generacion) return;
+      if (control.signal.aborted) return;
       this.cargando = false;
       this.errorPagina = true;
       if (mostrado()) refrescar();
       throw error;
     }
-    if (generacion !== this.generacion || !mostrado()) return;
+    if (control.signal.aborted || !mostrado()) return;
     // A product that moved between pages while paging (a newer one pushed it down) is kept once.
     const vistos = new Set(this.productos.map((p) => p.id));
     this.productos = [...this.productos, ...rows.filter((r) => !vistos.has(r.id))];
@@ -68,7 +71,7 @@ export class ProductostoreModel extends VantoroModel {
 
   /** Starts again from the first page; a page still under way is dropped when it arrives. */
   reiniciar(): void {
-    this.generacion += 1;
+    this.enCurso?.abort();
     this.productos = [];
     this.pagina = 0;
     this.hayMas = true;

@@ -44,7 +44,7 @@ export function ProductostoreWidget(): ReactNode {
   const cargarSiguientePagina = useCallback(async () => {
     try {
       await model.cargarSiguientePagina(
-        (pagina) => leerPaginaCatalogo(pagina, proveedoresActivos.current),
+        (pagina, signal) => leerPaginaCatalogo(pagina, proveedoresActivos.current, signal),
         mostrado,
         rebuild,
       );

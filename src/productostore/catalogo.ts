@@ -20,6 +20,7 @@ export function filtroProveedores(activos: Iterable<number>): string {
 export function leerPaginaCatalogo(
   pagina: number,
   activos: Iterable<number>,
+  signal?: AbortSignal,
 ): Promise<ProductosRow[]> {
   const desde = pagina * TAM_PAGINA;
   return new ProductosTable().queryRows({
@@ -28,6 +29,7 @@ export function leerPaginaCatalogo(
         q.eq('status', true).gt('stock', 0).eq('es_alimento', false).or(filtroProveedores(activos)),
         'id',
       ).range(desde, desde + TAM_PAGINA - 1),
+    signal,
   });
 }
 

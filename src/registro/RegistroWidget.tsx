@@ -8,8 +8,9 @@ import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCarga } from '../vantoro/carga/useCarga.ts';
 import {
   CampoTexto,
   OjoContrasena,
@@ -51,16 +52,22 @@ export function RegistroWidget(): ReactNode {
   // ---- loaders
 
   // The device's country fills a country the customer has not chosen yet; never one they chose.
-  useEffect(() => {
-    if (model.disposed) return;
+  const [sinPais] = useState(() => {
     const country = model.infoLocalidad?.country;
-    if (typeof country === 'string' && country.trim() !== '') return;
-    void detectCountryByIp().then((detectado) => {
-      if (!mounted.current || model.disposed) return;
-      const next = localidadConPaisDetectado(model.infoLocalidad, detectado, model.localidadTocada);
-      if (next) setState(() => (model.infoLocalidad = next));
-    });
-  }, [model, setState, mounted]);
+    return !(typeof country === 'string' && country.trim() !== '');
+  });
+  const { carga: paisDetectado } = useCarga(sinPais ? 'pais_por_ip' : null, () =>
+    detectCountryByIp(),
+  );
+  useEffect(() => {
+    if (paisDetectado.estado !== 'listo' || model.disposed) return;
+    const next = localidadConPaisDetectado(
+      model.infoLocalidad,
+      paisDetectado.datos,
+      model.localidadTocada,
+    );
+    if (next) setState(() => (model.infoLocalidad = next));
+  }, [paisDetectado, model, setState]);
 
   // ---- handlers
 

@@ -38,8 +38,6 @@ export class Modal05CreateProjectModel extends VantoroModel {
   pueblo = '';
   aclaraciones = '';
   telefono = '';
-  /** The latest province choice; an earlier choice's late answer is dropped. */
-  municipiosPedido = 0;
 
   constructor(readonly iniciales: ValoresInicialesDireccion = {}) {
     super();

@@ -10,8 +10,9 @@
  *
  * As a page: nav.pushPage(() => <Modal05CreateProjectWidget onClose={() => nav.pop()} />).
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useCarga } from '../../vantoro/carga/useCarga.ts';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import mapSvg from '@material-symbols/svg-400/rounded/map.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
@@ -101,34 +102,40 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
 
   // ---- loaders
 
+  // The drop-down keeps its spinner when the provinces cannot be read; nothing to tell.
+  const { carga: provincias } = useCarga('provincias', (signal) =>
+    new ProvinciasTable().queryRows({ signal }),
+  );
   useEffect(() => {
-    if (m.provinciasRows || m.disposed) return;
-    new ProvinciasTable().queryRows().then(
-      (rows) => setState(() => (m.provinciasRows = rows)),
-      // The drop-down keeps its spinner; nothing to tell the customer.
-      (error: unknown) => debugPrint(`Provinces not loaded: ${errorText(error)}`),
-    );
-  }, [m, setState]);
+    if (provincias.estado === 'listo' && !m.provinciasRows)
+      setState(() => (m.provinciasRows = provincias.datos));
+  }, [provincias, m, setState]);
+
+  // The municipalities of the province last chosen: another province chosen meanwhile decides.
+  const [provinciaElegida, elegirProvinciaLeida] = useState<string | null>(null);
+  const { carga: municipios } = useCarga(
+    provinciaElegida === null ? null : `municipios_${provinciaElegida}`,
+    (signal) => {
+      const provinciaId = m.provinciasRows?.find((r) => r.nombre === provinciaElegida)?.id;
+      return new MunicipiosTable().queryRows({
+        queryFn: (q) => (provinciaId === undefined ? q : q.eq('provincia', provinciaId)),
+        signal,
+      });
+    },
+  );
+  useEffect(() => {
+    if (municipios.estado !== 'listo') return;
+    setState(() => {
+      m.municipiosRows = municipios.datos;
+      appState.municipiosLista = nombresMunicipios(municipios.datos);
+    });
+  }, [municipios, m, appState, setState]);
 
   // ---- handlers
 
-  const elegirProvincia = async (nombre: string | null) => {
+  const elegirProvincia = (nombre: string | null) => {
     setState();
-    if (nombre === null) return;
-    const pedido = ++m.municipiosPedido;
-    const provinciaId = m.provinciasRows?.find((r) => r.nombre === nombre)?.id;
-    try {
-      const rows = await new MunicipiosTable().queryRows({
-        queryFn: (q) => (provinciaId === undefined ? q : q.eq('provincia', provinciaId)),
-      });
-      // Another province was chosen meanwhile: its answer decides.
-      if (pedido !== m.municipiosPedido || m.disposed) return;
-      m.municipiosRows = rows;
-      appState.municipiosLista = nombresMunicipios(rows);
-      setState();
-    } catch (error) {
-      debugPrint(`Municipalities not loaded: ${errorText(error)}`);
-    }
+    if (nombre !== null) elegirProvinciaLeida(nombre);
   };
 
   const abrirMapa = async () => {
@@ -239,7 +246,7 @@ export function Modal05CreateProjectWidget(props: Modal05CreateProjectProps): Re
                 ariaLabel="Provincia"
                 width="100%"
                 fillColor={theme.primaryBackground}
-                onChanged={(v) => void elegirProvincia(v)}
+                onChanged={(v) => elegirProvincia(v)}
               />
             ) : (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>

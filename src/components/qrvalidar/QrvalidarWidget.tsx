@@ -1,5 +1,6 @@
 // The sheet with the order's QR code that the customer shows the courier at hand-over.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useCarga } from '../../vantoro/carga/useCarga.ts';
 import { animationInfo, animateOnPageLoad } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { useVantoroModel } from '../../vantoro/model/VantoroModel.tsx';
@@ -33,18 +34,8 @@ export function QrvalidarWidget({
   useVantoroModel(QrvalidarModel);
   const theme = useVantoroTheme();
   // undefined while the encoder loads; null when the text cannot be encoded.
-  const [modulos, setModulos] = useState<ModulosQr | null | undefined>(undefined);
-
-  useEffect(() => {
-    let vigente = true;
-    modulosDe(ordenTexto).then(
-      (m) => vigente && setModulos(m),
-      () => vigente && setModulos(null),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [ordenTexto]);
+  const { carga } = useCarga(`qr_${ordenTexto}`, () => modulosDe(ordenTexto));
+  const modulos: ModulosQr | null | undefined = carga.estado === 'fallo' ? null : carga.datos;
 
   const lado = modulos ? modulos.size + 2 * ZONA_SILENCIO : 1;
   const card = (

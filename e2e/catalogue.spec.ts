@@ -129,7 +129,9 @@ test('a category opens its own screen', async ({ page, request }) => {
   ]);
   await abrir(page);
   const boton = page.getByRole('button', { name: `Ferretería ${tag}` });
-  await expect(page.getByText(`Ferretería ${tag}`.slice(0, 10), { exact: true })).toBeVisible();
+  // Beside its own button: another spec's category may show the same cut name meanwhile.
+  const celda = boton.locator('..');
+  await expect(celda.getByText(`Ferretería ${tag}`.slice(0, 10), { exact: true })).toBeVisible();
   await boton.click();
   await expect(top(page, 'productofit')).toBeAttached();
   const q = new URL(page.url()).searchParams;

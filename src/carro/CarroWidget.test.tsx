@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { CarroWidget } from './CarroWidget.tsx';
 import { abrirPantalla, cerrarPantalla, navegadorDePrueba } from '../test/renderPantalla.tsx';
 

@@ -7,7 +7,6 @@ import {
 } from '../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
 import { OrdersRow, OrdersTable } from '../backend/supabase/database/tables/OrdersTable.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { CANAL, List04NotificationsWidget } from './List04NotificationsWidget.tsx';
 import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_TIENDAS, ListadoTiendasWidget } from './ListadoTiendasWidget.tsx';
 import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 

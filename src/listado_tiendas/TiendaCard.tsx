@@ -2,7 +2,7 @@ import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw'
 import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
 import { ImagenTienda } from '../components/tienda/ImagenTienda.tsx';
-import { elevationShadow } from '../vantoro/controls/VTButtonWidget.tsx';
+import { elevationShadow } from '../vantoro/theme/VantoroTheme.ts';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { DEFAULT_BANNER_IMAGE, DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';

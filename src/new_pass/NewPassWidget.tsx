@@ -8,7 +8,7 @@ import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw'
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { CampoTexto, OjoContrasena } from '../components/localidad_selector/campos.tsx';
-import { linkButton, MarcoRecuperacion } from '../components/recuperacion/piezas.tsx';
+import { linkButton, MarcoRecuperacion, NotaCorreo } from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
@@ -185,23 +185,12 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
           setState(() => (model.password2Visibility = !model.password2Visibility)),
         )}
       />
-      <div
-        role="note"
-        style={{
-          display: 'flex',
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          background: theme.secondaryBackground,
-          border: `1px solid ${theme.alternate}`,
-        }}
-      >
-        <Icon svg={mailSvg} size={24} color={theme.primary} />
+      <NotaCorreo>
         <p style={{ ...theme.bodySmall, margin: 0 }}>
           No te llego el correo? Revisa tu carpeta de Spam o Correo no deseado. El codigo vence en
           15 minutos.
         </p>
-      </div>
+      </NotaCorreo>
       <VTButtonWidget
         text={model.guardando ? 'Guardando...' : 'Cambiar mi contrasena'}
         onPressed={ocupado ? undefined : guardar}

@@ -3,11 +3,10 @@ import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import type { ReactNode } from 'react';
 import { CampoTexto } from '../components/localidad_selector/campos.tsx';
-import { linkButton, MarcoRecuperacion } from '../components/recuperacion/piezas.tsx';
+import { linkButton, MarcoRecuperacion, NotaCorreo } from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
-import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -82,18 +81,7 @@ export function PasswordRecoveryWidget(): ReactNode {
         onChange={(t) => setState(() => (model.email = t))}
         onEnter={() => void solicitarCodigo()}
       />
-      <div
-        role="note"
-        style={{
-          display: 'flex',
-          gap: 12,
-          padding: 12,
-          borderRadius: 12,
-          background: theme.secondaryBackground,
-          border: `1px solid ${theme.alternate}`,
-        }}
-      >
-        <Icon svg={mailSvg} size={24} color={theme.primary} />
+      <NotaCorreo>
         <div>
           <div style={theme.titleSmall}>Revisa tu carpeta de Spam</div>
           <p style={{ ...theme.bodySmall, margin: '4px 0 0' }}>
@@ -101,7 +89,7 @@ export function PasswordRecoveryWidget(): ReactNode {
             marcalo como &quot;No es spam&quot;.
           </p>
         </div>
-      </div>
+      </NotaCorreo>
       <VTButtonWidget
         text={model.enviando ? 'Enviando...' : 'Enviarme el codigo'}
         onPressed={model.enviando ? undefined : solicitarCodigo}

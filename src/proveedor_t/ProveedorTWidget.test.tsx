@@ -5,7 +5,6 @@ import { VTAppState } from '../app_state.ts';
 import { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
 import { SubCategoriasRow } from '../backend/supabase/database/tables/SubCategoriasTable.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_PRODUCTOS, ProveedorTWidget } from './ProveedorTWidget.tsx';
 import { abrirPantalla, cerrarPantalla, navegadorDePrueba } from '../test/renderPantalla.tsx';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ProductosRow } from '../backend/supabase/database/tables/ProductosTable.ts';
 import { textoO } from '../components/home/home_text.ts';
 import { StockBadgeOverlay } from '../components/home/StockBadgeOverlay.tsx';
-import { elevationShadow } from '../vantoro/controls/VTButtonWidget.tsx';
+import { elevationShadow } from '../vantoro/theme/VantoroTheme.ts';
 import { VantoroImage } from '../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../vantoro/money.ts';

@@ -6,7 +6,6 @@ import {
   ProductosRow,
   ProductosTable,
 } from '../backend/supabase/database/tables/ProductosTable.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_BUSQUEDA, SearchWidget } from './SearchWidget.tsx';
 import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
-import type {} from '../vantoro/nav/navigator.tsx';
 import { ERROR_CONTEO } from './CafeteriaCard.tsx';
 import { ERROR_CAFETERIAS, VistaCafeteriasWidget } from './VistaCafeteriasWidget.tsx';
 import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';

@@ -1,40 +1,25 @@
 import type { ReactNode } from 'react';
-import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
-import { elevationShadow } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { nombreAlimento } from './home_text.ts';
 import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
+import { TarjetaProducto, type TarjetaDeProducto } from './TarjetaProducto.tsx';
 
 /** A product in a vertical list: square picture, short name, price pill; stock at top right. */
-export function FoodCard(p: {
-  row: ProductosRow;
-  hero: string;
-  onOpen: (row: ProductosRow) => void;
-}): ReactNode {
+export function FoodCard(p: TarjetaDeProducto): ReactNode {
   const theme = useVantoroTheme();
   const { row } = p;
   return (
-    <button
-      type="button"
-      data-testid="food-card"
-      onClick={() => p.onOpen(row)}
-      style={{
+    <TarjetaProducto
+      {...p}
+      testId="food-card"
+      layout={{
         position: 'relative',
         display: 'flex',
         alignItems: 'stretch',
         width: '100%',
-        padding: 0,
-        border: 0,
-        textAlign: 'start',
-        cursor: 'pointer',
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: theme.secondaryBackground,
-        boxShadow: elevationShadow(2),
-        color: theme.primaryText,
       }}
     >
       <div data-hero={p.hero}>
@@ -85,6 +70,6 @@ export function FoodCard(p: {
         </span>
       </div>
       <StockBadgeOverlay stock={row.stock} position="topRight" />
-    </button>
+    </TarjetaProducto>
   );
 }

@@ -1,45 +1,34 @@
 import type { ReactNode } from 'react';
-import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
-import { elevationShadow } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { textoO } from './home_text.ts';
 import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
+import { TarjetaProducto, type TarjetaDeProducto } from './TarjetaProducto.tsx';
 
 export const ANCHO_TARJETA = 150;
 
 /** A product in a horizontal row: picture with its stock pill, name, and price in gold. */
-export function ProductCard(p: {
-  row: ProductosRow;
-  hero: string;
-  onOpen: (row: ProductosRow) => void;
-  /** Extra class on the picture box (the section's entrance effect). */
-  imageClassName?: string;
-  /** A card of the first screen: its picture loads at once, not when laid out. */
-  eager?: boolean;
-}): ReactNode {
+export function ProductCard(
+  p: TarjetaDeProducto & {
+    /** Extra class on the picture box (the section's entrance effect). */
+    imageClassName?: string;
+    /** A card of the first screen: its picture loads at once, not when laid out. */
+    eager?: boolean;
+  },
+): ReactNode {
   const theme = useVantoroTheme();
   const { row } = p;
   return (
-    <button
-      type="button"
-      data-testid="product-card"
-      onClick={() => p.onOpen(row)}
-      style={{
+    <TarjetaProducto
+      {...p}
+      testId="product-card"
+      layout={{
         flex: 'none',
         width: ANCHO_TARJETA,
-        padding: 0,
-        border: 0,
-        textAlign: 'start',
-        cursor: 'pointer',
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: theme.secondaryBackground,
-        boxShadow: elevationShadow(3),
-        color: theme.primaryText,
       }}
+      elevacion={3}
     >
       <div style={{ position: 'relative' }} className={p.imageClassName} data-hero={p.hero}>
         <VantoroImage
@@ -77,6 +66,6 @@ export function ProductCard(p: {
           {precioMostrarApp(row.precioDescuento)}
         </div>
       </div>
-    </button>
+    </TarjetaProducto>
   );
 }

@@ -1,4 +1,5 @@
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { soltarFocoFueraDeCampo } from '../localidad_selector/campos.tsx';
@@ -68,5 +69,26 @@ export function MarcoRecuperacion(props: {
         {props.children}
       </form>
     </main>
+  );
+}
+
+/** The boxed note under a recovery form: the mail icon and what to do if the mail is late. */
+export function NotaCorreo({ children }: { children: ReactNode }): ReactNode {
+  const theme = useVantoroTheme();
+  return (
+    <div
+      role="note"
+      style={{
+        display: 'flex',
+        gap: theme.espacio.s,
+        padding: theme.espacio.s,
+        borderRadius: theme.radio.m,
+        background: theme.secondaryBackground,
+        border: `1px solid ${theme.alternate}`,
+      }}
+    >
+      <Icon svg={mailSvg} size={24} color={theme.primary} />
+      {children}
+    </div>
   );
 }

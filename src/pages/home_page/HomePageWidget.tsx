@@ -33,7 +33,7 @@ import { appStoreUrl, messagingHost } from '../../config.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 import { openBannerLink } from '../../utils/openBannerLink.ts';
 import { animationInfo, setupAnimations } from '../../vantoro/animations/animateOnPageLoad.tsx';
-import { elevationShadow } from '../../vantoro/controls/VTButtonWidget.tsx';
+import { elevationShadow } from '../../vantoro/theme/VantoroTheme.ts';
 import { showAlertDialog } from '../../vantoro/feedback/feedback.tsx';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import {

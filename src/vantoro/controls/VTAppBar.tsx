@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { Icon } from '../icons/Icon.tsx';
 import { useVantoroTheme } from '../theme/VantoroTheme.ts';
-import { elevationShadow } from './VTButtonWidget.tsx';
+import { elevationShadow } from '../theme/VantoroTheme.ts';
 
 /** An icon button at the end of the bar. */
 export interface VTAppBarAction {

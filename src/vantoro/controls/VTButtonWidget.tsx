@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../icons/Icon.tsx';
 import type { IconSpec } from '../icons/Icon.tsx';
-import { radio, VantoroTheme, type TextStyle } from '../theme/VantoroTheme.ts';
+import { elevationShadow, radio, VantoroTheme, type TextStyle } from '../theme/VantoroTheme.ts';
 import { CircularSpinner } from './RippleSpinner.tsx';
 
 export interface BorderSide {
@@ -92,14 +92,6 @@ export interface VTButtonProps {
   icon?: IconSpec | ReactNode;
   /** Extra accessible name, for an icon-only button. */
   ariaLabel?: string;
-}
-
-/** Material-like shadow of a raised control. */
-export function elevationShadow(e: number): string {
-  if (e <= 0) return 'none';
-  const y = Math.round(e * 0.75 + 0.5);
-  const blur = Math.round(e * 1.5 + 1);
-  return `0 ${y}px ${blur}px rgba(0, 0, 0, 0.2)`;
 }
 
 function borderCss(side: BorderSide | undefined): string {

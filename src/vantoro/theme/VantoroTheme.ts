@@ -88,7 +88,15 @@ export function paletteCss(palette: Readonly<Record<ColorName, number>>): string
 export const espacio = { xxs: 4, xs: 8, s: 12, m: 16, l: 20, xl: 24, xxl: 32 } as const;
 
 /** The corner radii of the shop's cards, fields, sheets and buttons, in px. */
-export const radio = { s: 8, m: 12, l: 16, xl: 24, redondo: 999 } as const;
+export const radio = { s: 8, tarjeta: 10, m: 12, l: 16, xl: 24, redondo: 999 } as const;
+
+/** Material-like shadow of a raised surface. */
+export function elevationShadow(e: number): string {
+  if (e <= 0) return 'none';
+  const y = Math.round(e * 0.75 + 0.5);
+  const blur = Math.round(e * 1.5 + 1);
+  return `0 ${y}px ${blur}px rgba(0, 0, 0, 0.2)`;
+}
 
 // ---- text styles ------------------------------------------------------------------------------
 
@@ -293,6 +301,24 @@ export class VantoroTheme {
   readonly espacio = espacio;
   /** Corner radii, in px. */
   readonly radio = radio;
+
+  /**
+   * A product or store card that opens something: a bare button in the card colour, raised,
+   * its corners clipping the picture. Layout (flex, size) is the card's own.
+   */
+  tarjeta(elevacion = 2, esquinas: number = radio.tarjeta): CSSProperties {
+    return {
+      padding: 0,
+      border: 0,
+      textAlign: 'start',
+      cursor: 'pointer',
+      borderRadius: esquinas,
+      overflow: 'hidden',
+      background: this.secondaryBackground,
+      boxShadow: elevationShadow(elevacion),
+      color: this.primaryText,
+    };
+  }
   readonly error = 'var(--vt-error)';
   readonly errorStrong = 'var(--vt-error-strong)';
   readonly info = 'var(--vt-info)';

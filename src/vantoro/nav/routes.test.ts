@@ -7,7 +7,6 @@ import { ParamType, serializeParam } from './serialization.ts';
 // Routes whose screen is not built yet and still opens "Próximamente". Whoever builds one of
 // them deletes its line here; every other route must open a real screen file.
 const PROXIMAMENTE: readonly RouteName[] = [
-  'regalos',
   'referidos',
   'enviopaquetes',
   'detallesproductoEnvio',

@@ -4,9 +4,9 @@
 // it can take the order, and the time from "Pagar" opening checkout to that moment. Two
 // profiles: the machine as it is, and a slow phone (see `throttle`).
 //   npm run bench:checkout
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { median, signInScript, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
+import { median, paginaConSesion, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
 
 const RUNS = 5;
 
@@ -51,13 +51,7 @@ async function measure(env: BenchEnv, slow: boolean): Promise<Marks[]> {
   const runs: Marks[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        locale: 'es-ES',
-        baseURL: env.backend.url,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(signInScript(env) + MARKS_SCRIPT);
+      const { context, page } = await paginaConSesion(browser, env, MARKS_SCRIPT);
       await page.goto('/carro');
       const pagar = page.locator('.vt-page[data-top]').getByRole('button', { name: /^Pagar / });
       await pagar.waitFor({ timeout: 60_000 });

@@ -1,7 +1,7 @@
 // What the benchmarks share: an in-memory local backend, a production build pointed at it, and
 // the signed-in demo customer with a product to open and two lines in the cart.
 import { rmSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
@@ -113,4 +113,20 @@ export async function throttle(context: BrowserContext, page: Page): Promise<voi
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A new phone-sized browser profile on the bench's app, signed in, with `script` run first. */
+export async function paginaConSesion(
+  browser: Browser,
+  env: BenchEnv,
+  script: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'es-ES',
+    baseURL: env.backend.url,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(signInScript(env) + script);
+  return { context, page };
 }

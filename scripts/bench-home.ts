@@ -7,9 +7,9 @@
 // visit (the same profile right after, the app's files from its caches, the data from the
 // network).
 //   npm run bench:home
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { median, signInScript, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
+import { median, paginaConSesion, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
 
 const RUNS = 5;
 // The backend's interfaces, not the page's own files or pictures.
@@ -96,13 +96,7 @@ async function measure(env: BenchEnv, profile: Profile): Promise<[Run[], Run[]]>
   const repeat: Run[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        locale: 'es-ES',
-        baseURL: env.backend.url,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(signInScript(env) + MARKS_SCRIPT);
+      const { context, page } = await paginaConSesion(browser, env, MARKS_SCRIPT);
       if (profile.throttle) await throttle(context, page);
       cold.push(await visit(page));
       // A service worker, when the app has one, takes its time to install and fill its caches

@@ -74,7 +74,7 @@ describe('text styles and override', () => {
   const theme = new VantoroTheme('dark');
   it('labelMedium is Inter 14/400 in the secondary text colour', () => {
     expect(theme.labelMedium).toEqual({
-      fontFamily: '"Inter", system-ui, sans-serif',
+      fontFamily: '"Inter", "Inter Fallback", system-ui, sans-serif',
       fontSize: 14,
       fontWeight: 400,
       color: 'var(--vt-secondary-text)',

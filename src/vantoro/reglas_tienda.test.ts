@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   comisionTarjeta,
   montoRegaloValido,
+  precioPaquete,
   tasasDeCambio,
   tasaValida,
   TASA_RESPALDO,
@@ -64,4 +65,23 @@ describe('montoRegaloValido', () => {
     [Number.NaN, false],
     [Number.POSITIVE_INFINITY, false],
   ])('%s → %s', (monto, valido) => expect(montoRegaloValido(monto)).toBe(valido));
+});
+
+describe('precioPaquete', () => {
+  it.each([
+    [0.1, 800],
+    [12.5, 800],
+    [50, 800],
+    [50.5, 805],
+    [51, 810],
+    [60, 900],
+    [100, 1300],
+    [50.123, 801.23],
+    [1000, 10300],
+    // No package: no price.
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('%s lb cost %s CUP', (libras, precio) => expect(precioPaquete(libras)).toBe(precio));
 });

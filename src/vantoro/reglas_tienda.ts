@@ -72,3 +72,26 @@ export const MINUTOS_REENVIO_PEDIDO = 2;
 export const MINUTOS_ORDEN_COMPLETA = 10;
 /** Checkout completes an order a fallback write left unfinished within this time, same day. */
 export const MINUTOS_ORDEN_INCOMPLETA = 30;
+
+// Package delivery is priced by weight alone, whatever the distance: a flat price up to a weight,
+// then so much per pound above it, a fraction of a pound pro rata. The backend computes the same
+// price from the stored weight and refuses an order whose total differs.
+
+/** The flat price of a package, in CUP. */
+export const PAQUETE_PRECIO_BASE = 800;
+/** The pounds the flat price covers. */
+export const PAQUETE_LIBRAS_INCLUIDAS = 50;
+/** CUP for each pound above those. */
+export const PAQUETE_PRECIO_LIBRA = 10;
+/** The store that package-delivery orders name. */
+export const PAQUETE_PROVEEDOR = 3;
+
+/**
+ * The price in CUP of a package of `libras` pounds, to the cent; nothing for a weight that is
+ * not a positive number (no package).
+ */
+export function precioPaquete(libras: number): number {
+  if (!(libras > 0) || !Number.isFinite(libras)) return 0;
+  const extra = Math.max(0, libras - PAQUETE_LIBRAS_INCLUIDAS) * PAQUETE_PRECIO_LIBRA;
+  return Math.round((PAQUETE_PRECIO_BASE + extra) * 100) / 100;
+}

@@ -473,6 +473,7 @@ describe("the app's own fallback path", () => {
     const { error } = await s.client.from('Orders').insert({
       user_id: s.usuarioId,
       total: 810,
+      peso_paquete: 51,
       costo_envio: 0,
       proveedor_id: 3,
       VersionApp: 1.5,

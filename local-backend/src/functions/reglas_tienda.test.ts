@@ -7,6 +7,10 @@ import {
   COBRO_MINIMO_TARJETA,
   comisionTarjeta,
   montoRegaloValido,
+  PAQUETE_LIBRAS_INCLUIDAS,
+  PAQUETE_PRECIO_BASE,
+  PAQUETE_PRECIO_LIBRA,
+  precioPaquete,
   REGALO_MONTO_MAXIMO,
   REGALO_MONTO_MINIMO,
   tasasDeCambio,
@@ -54,6 +58,27 @@ describe("the backend's rules are the app's", () => {
         monto,
       ]);
       expect(Number(r.fee)).toBe(comisionTarjeta(monto));
+    },
+  );
+
+  it('the package price rule', async () => {
+    const r = await sql(`select brisentaapp_interno.paquete_precio_base() as base,
+                                brisentaapp_interno.paquete_libras_incluidas() as libras,
+                                brisentaapp_interno.paquete_precio_libra() as libra`);
+    expect([Number(r.base), Number(r.libras), Number(r.libra)]).toEqual([
+      PAQUETE_PRECIO_BASE,
+      PAQUETE_LIBRAS_INCLUIDAS,
+      PAQUETE_PRECIO_LIBRA,
+    ]);
+  });
+
+  it.each([0, -3, 0.1, 12.5, 50, 50.5, 51, 60, 100, 50.123, 1000])(
+    'the price of a package of %s lb',
+    async (libras) => {
+      const r = await sql('select brisentaapp_interno.precio_paquete($1::numeric) as precio', [
+        libras,
+      ]);
+      expect(Number(r.precio)).toBe(precioPaquete(libras));
     },
   );
 

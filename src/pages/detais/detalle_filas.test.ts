@@ -43,6 +43,25 @@ describe('the delivery rows', () => {
     ]);
     expect(filas.at(-1)).toMatchObject({ etiqueta: 'Teléfono de contacto', forma: 'telefono' });
   });
+
+  it('show a package as origin, destination, recipient, phone and weight', () => {
+    const filas = filasEntrega(
+      orden({
+        direccion: 'Calle 23 #456, Vedado',
+        direccion_destino: 'Avenida 5ta #12, Miramar',
+        nombre_destinatario: 'María Pérez',
+        telefono_destinatario: '+53 5555 1234',
+        peso_paquete: 1250.5,
+      }),
+    );
+    expect(filas.slice(3).map((f) => [f.etiqueta, f.valor, f.forma])).toEqual([
+      ['Origen', 'Calle 23 #456, Vedado', 'largo'],
+      ['Destino', 'Avenida 5ta #12, Miramar', 'largo'],
+      ['Destinatario', 'María Pérez', 'largo'],
+      ['Teléfono de contacto', '+53 5555 1234', 'telefono'],
+      ['Peso', '1,250.5 lbs', undefined],
+    ]);
+  });
 });
 
 describe('courier and method', () => {

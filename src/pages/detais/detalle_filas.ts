@@ -32,13 +32,26 @@ export function metodoPagoDetalle(orden: Pick<OrdersRow, 'metodoPago'>): string 
   return vacio(orden.metodoPago) ? 'Efectivo' : orden.metodoPago!;
 }
 
-/** Dates, delivery type, address and phone, top to bottom. */
+const libras = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/**
+ * Dates, delivery type, address and phone, top to bottom. A package carries its origin in the
+ * address, then its destination, its recipient and its weight.
+ */
 export function filasEntrega(
   orden: Pick<
     OrdersRow,
-    'createdAt' | 'fechaEntrega' | 'metodoEntrega' | 'direccion' | 'telefonoDestinatario'
+    | 'createdAt'
+    | 'fechaEntrega'
+    | 'metodoEntrega'
+    | 'direccion'
+    | 'telefonoDestinatario'
+    | 'direccionDestino'
+    | 'nombreDestinatario'
+    | 'pesoPaquete'
   >,
 ): FilaDetalle[] {
+  const paquete = !vacio(orden.direccionDestino);
   const filas: FilaDetalle[] = [
     { etiqueta: 'Fecha del Pedido', valor: fechaDetalle(orden.createdAt) },
     { etiqueta: 'Fecha de Entrega', valor: fechaDetalle(orden.fechaEntrega) },
@@ -47,17 +60,26 @@ export function filasEntrega(
       valor: vacio(orden.metodoEntrega) ? 'Domicilio' : orden.metodoEntrega!,
     },
     {
-      etiqueta: 'Dirección',
+      etiqueta: paquete ? 'Origen' : 'Dirección',
       valor: vacio(orden.direccion) ? 'Direccion' : orden.direccion!,
       forma: 'largo',
     },
   ];
+  if (paquete) {
+    filas.push({ etiqueta: 'Destino', valor: orden.direccionDestino!, forma: 'largo' });
+  }
+  if (!vacio(orden.nombreDestinatario)) {
+    filas.push({ etiqueta: 'Destinatario', valor: orden.nombreDestinatario!, forma: 'largo' });
+  }
   if (!vacio(orden.telefonoDestinatario)) {
     filas.push({
       etiqueta: 'Teléfono de contacto',
       valor: orden.telefonoDestinatario!,
       forma: 'telefono',
     });
+  }
+  if (orden.pesoPaquete !== undefined) {
+    filas.push({ etiqueta: 'Peso', valor: `${libras.format(orden.pesoPaquete)} lbs` });
   }
   return filas;
 }

@@ -83,6 +83,21 @@ export class OrdersRow extends SupabaseDataRow {
     return this.getField('telefono_destinatario', 'string');
   }
 
+  /** A package's destination address; the origin is `direccion`. */
+  get direccionDestino(): string | undefined {
+    return this.getField('direccion_destino', 'string');
+  }
+
+  /** The recipient of a package; their phone is `telefono_destinatario`. */
+  get nombreDestinatario(): string | undefined {
+    return this.getField('nombre_destinatario', 'string');
+  }
+
+  /** A package's weight, in pounds. */
+  get pesoPaquete(): number | undefined {
+    return this.getField('peso_paquete', 'double');
+  }
+
   get notas(): string | undefined {
     return this.getField('notas', 'string');
   }

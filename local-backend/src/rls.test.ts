@@ -476,6 +476,8 @@ describe('demo shop', () => {
     urls.add('/storage/v1/object/public/productos/imagenes/imagen_articulo_por_defecto.jpg');
     urls.add('/storage/v1/object/public/imagenes/principal/BANNER1.jpg');
     urls.add('/storage/v1/object/public/imagenes/principal/BANNER4567.png');
+    urls.add('/storage/v1/object/public/imagenes/principal/envio_paquetes.jpg');
+    urls.add('/storage/v1/object/public/imagenes/principal/logoAPP.png');
     const seeded = [...urls].filter((u) => u.startsWith('/storage/'));
     expect(seeded.length).toBeGreaterThan(40);
     for (const u of seeded) {

@@ -94,6 +94,11 @@ const STOCK_PICTURES: Record<string, [kind: string, slug: string]> = {
   '/storage/v1/object/public/imagenes/principal/BANNER2.jpg': ['banners', 'ofertas-de-la-semana'],
   '/storage/v1/object/public/imagenes/principal/BANNER3.jpg': ['banners', 'regalos-para-cuba'],
   '/storage/v1/object/public/imagenes/principal/BANNER4567.png': ['banners', 'envios-a-domicilio'],
+  '/storage/v1/object/public/imagenes/principal/envio_paquetes.jpg': [
+    'tiendas',
+    'envio-de-paquetes',
+  ],
+  '/storage/v1/object/public/imagenes/principal/logoAPP.png': ['logos', 'brisenta-tienda'],
 };
 
 /** Serves the demo pictures under the public storage path the seed's addresses use. */

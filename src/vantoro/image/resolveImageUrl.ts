@@ -5,6 +5,9 @@ export const PUBLIC_STORAGE_PATH = '/storage/v1/object/public/';
 
 export const DEFAULT_PRODUCT_IMAGE = `${PUBLIC_STORAGE_PATH}productos/imagenes/imagen_articulo_por_defecto.jpg`;
 export const DEFAULT_BANNER_IMAGE = `${PUBLIC_STORAGE_PATH}imagenes/principal/BANNER1.jpg`;
+/** The package-delivery service's picture and the shop's logo. */
+export const PACKAGE_SERVICE_IMAGE = `${PUBLIC_STORAGE_PATH}imagenes/principal/envio_paquetes.jpg`;
+export const SHOP_LOGO_IMAGE = `${PUBLIC_STORAGE_PATH}imagenes/principal/logoAPP.png`;
 
 /**
  * An image address as the page can load it: a path on the backend ("/storage/…") gets the

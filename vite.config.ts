@@ -26,6 +26,8 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     target: 'es2022',
+    // Every browser the target admits preloads modules itself; the polyfill only costs bytes.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: false },
 });

@@ -1,6 +1,6 @@
 // What the sign-in and registration forms check before anything is sent: the rule each screen
 // states is the rule it checks, and an empty or malformed form never reaches the auth service.
-import { PasswordRecoveryService } from '../utils/password_recovery.ts';
+import { validarEmail, validarPassword } from './validar_credenciales.ts';
 
 export const MSG_ESCRIBE_CONTRASENA = 'Escribe tu contrasena.';
 export const MSG_TELEFONO_CARACTERES =
@@ -14,10 +14,7 @@ const MAX_DIGITOS = 15;
 
 /** Sign-in: an address of the right shape and some password. */
 export function validarInicioSesion(email: string, password: string): string | undefined {
-  return (
-    PasswordRecoveryService.validarEmail(email) ??
-    (password === '' ? MSG_ESCRIBE_CONTRASENA : undefined)
-  );
+  return validarEmail(email) ?? (password === '' ? MSG_ESCRIBE_CONTRASENA : undefined);
 }
 
 /**
@@ -43,11 +40,11 @@ export function validarRegistro(d: {
   telefono: string;
   password: string;
 }): string | undefined {
-  const email = PasswordRecoveryService.validarEmail(d.email);
+  const email = validarEmail(d.email);
   if (email) return email;
   const telefono = validarTelefono(d.telefono);
   if (telefono) return telefono;
   if (d.password === '') return MSG_ESCRIBE_CONTRASENA;
   // The same length rules as a new password, without a confirmation field.
-  return PasswordRecoveryService.validarPassword(d.password, d.password);
+  return validarPassword(d.password, d.password);
 }

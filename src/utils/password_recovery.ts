@@ -1,5 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
+import { validarEmail, validarPassword } from '../auth/validar_credenciales.ts';
 
 export const MSG_SIN_CONEXION = 'Sin conexion con el servidor. Revisa tu internet.';
 
@@ -89,8 +90,6 @@ async function invocar(
   }
 }
 
-const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 /** Password recovery through the backend's two functions. Never throws: every outcome is a result. */
 export const PasswordRecoveryService = {
   solicitarCodigo(email: string): Promise<PasswordRecoveryResult> {
@@ -119,21 +118,6 @@ export const PasswordRecoveryService = {
     );
   },
 
-  validarEmail(email: string): string | undefined {
-    const t = email.trim();
-    if (t === '') return 'Escribe tu correo electronico.';
-    if (!EMAIL_RE.test(t)) return 'Ese correo no parece valido.';
-    return undefined;
-  },
-
-  validarPassword(password: string, confirmacion: string): string | undefined {
-    if (password === '') return 'Escribe tu nueva contrasena.';
-    if ([...password].length < 8) return 'La contrasena debe tener al menos 8 caracteres.';
-    if (new TextEncoder().encode(password).length > 72) {
-      return 'La contrasena es demasiado larga (maximo 72 caracteres).';
-    }
-    if (confirmacion === '') return 'Repite la contrasena para confirmarla.';
-    if (confirmacion !== password) return 'Las contrasenas no coinciden.';
-    return undefined;
-  },
+  validarEmail,
+  validarPassword,
 };

@@ -7,7 +7,12 @@ import * as selector from '../components/direcciones/ListaSeleccionDireccionWidg
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { abrirPantalla, cerrarPantalla } from '../test/renderPantalla.tsx';
 import * as datos from './enviopaquetes_data.ts';
-import { AYUDA_PRECIO, EnviopaquetesWidget, MENSAJE_INVITADO } from './EnviopaquetesWidget.tsx';
+import {
+  AYUDA_PRECIO,
+  EnviopaquetesWidget,
+  MENSAJE_INVITADO,
+  MENSAJE_SIN_RESPUESTA,
+} from './EnviopaquetesWidget.tsx';
 
 vi.mock('./enviopaquetes_data.ts', () => ({ guardarSolicitud: vi.fn() }));
 vi.mock('../components/direcciones/ListaSeleccionDireccionWidget.tsx', () => ({
@@ -167,7 +172,19 @@ describe('"Proceder al Pago"', () => {
     expect(guardar).toHaveBeenCalledTimes(2);
   });
 
-  it('asks a visitor to sign in and stores nothing', async () => {
+  it('says an unanswered write may have been stored and leads to the orders', async () => {
+    const { nav } = await abrir();
+    await llenar('60');
+    guardar.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await proceder();
+    expect(screen.getByText(MENSAJE_SIN_RESPUESTA)).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ver órdenes' })));
+    expect(nav.pushNamed).toHaveBeenCalledWith('orderHistory');
+    expect((peso() as HTMLInputElement).value).toBe('60');
+  });
+
+  it('asks a visitor to sign in before choosing an address', async () => {
     await abrir(false);
     await escribir(peso(), '60');
     await escribir(campo('Nombre completo'), 'María Pérez');

@@ -11,7 +11,7 @@ import { elegirDireccion } from '../components/direcciones/ListaSeleccionDirecci
 import { debugPrint } from '../utils/debug_log.ts';
 import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
-import { textoRechazo } from '../vantoro/errores.ts';
+import { esErrorDeRed, textoRechazo } from '../vantoro/errores.ts';
 import { showAlertDialog, showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
@@ -42,6 +42,8 @@ export const AYUDA_PRECIO = `¡Llevamos tu mundo a donde lo necesites! 🌍  Nue
 
 export const MENSAJE_INVITADO = 'Inicia sesión para solicitar un envío.';
 export const MENSAJE_FALLO_ENVIO = 'No se pudo registrar tu envío. Inténtalo de nuevo.';
+export const MENSAJE_SIN_RESPUESTA =
+  'Sin conexión con el servidor: no sabemos si tu envío quedó registrado. Revisa tus órdenes antes de enviarlo otra vez.';
 
 const importe = (v: number) =>
   formatNumber(v, {
@@ -116,6 +118,15 @@ export function EnviopaquetesWidget(): ReactNode {
     try {
       orden = await guardarSolicitud(columnasSolicitud(model.datos, appState.versionAPP));
     } catch (error) {
+      if (esErrorDeRed(error)) {
+        // The answer was lost, not necessarily the write: sending again could store it twice.
+        debugPrint(`[Envio] Insert of the request got no answer: ${errorText(error)}`);
+        showSnackBar(MENSAJE_SIN_RESPUESTA, {
+          duration: 8000,
+          action: { label: 'Ver órdenes', onPressed: () => void nav.pushNamed('orderHistory') },
+        });
+        return;
+      }
       await showAlertDialog({
         title: 'No se pudo enviar la solicitud',
         message: textoRechazo(error, MENSAJE_FALLO_ENVIO, '[Envio] Insert of the request'),

@@ -130,12 +130,8 @@ export function OrderCard({
             type="button"
             onClick={onPagar}
             style={{
-              ...override(theme.bodyMedium, { fontWeight: 700, color: theme.onWarning }),
-              background: theme.warning,
-              border: 'none',
-              borderRadius: 8,
+              ...theme.botonAcento(),
               padding: '8px 14px',
-              cursor: 'pointer',
             }}
           >
             Pagar

@@ -356,12 +356,8 @@ function ErrorCarga({ onRetry }: { onRetry: () => void }): ReactNode {
         type="button"
         onClick={onRetry}
         style={{
-          ...override(theme.bodyMedium, { fontWeight: 700, color: theme.onWarning }),
-          background: theme.warning,
-          border: 'none',
-          borderRadius: 8,
+          ...theme.botonAcento(),
           padding: '10px 20px',
-          cursor: 'pointer',
         }}
       >
         Reintentar

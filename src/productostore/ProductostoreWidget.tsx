@@ -137,13 +137,8 @@ export function ProductostoreWidget(): ReactNode {
         type="button"
         onClick={reintentar}
         style={{
-          ...theme.titleSmall,
+          ...theme.botonAcento(theme.titleSmall),
           padding: '10px 20px',
-          borderRadius: 8,
-          border: 0,
-          background: theme.warning,
-          color: theme.onWarning,
-          cursor: 'pointer',
         }}
       >
         Reintentar

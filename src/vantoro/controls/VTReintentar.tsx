@@ -43,16 +43,9 @@ export function VTReintentar({
           onReintentar();
         }}
         style={{
-          ...override(compacto ? theme.bodySmall : theme.titleSmall, {
-            fontWeight: 700,
-            color: theme.onWarning,
-          }),
+          ...theme.botonAcento(compacto ? theme.bodySmall : theme.titleSmall),
           flex: 'none',
           padding: compacto ? '4px 10px' : '10px 20px',
-          borderRadius: 8,
-          border: 0,
-          background: theme.warning,
-          cursor: 'pointer',
         }}
       >
         Reintentar

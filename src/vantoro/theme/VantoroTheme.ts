@@ -306,6 +306,17 @@ export class VantoroTheme {
    * A product or store card that opens something: a bare button in the card colour, raised,
    * its corners clipping the picture. Layout (flex, size) is the card's own.
    */
+  /** A small flat gold button (retry, pay) in a bold dark label of `texto`'s size. */
+  botonAcento(texto: TextStyle = this.bodyMedium): CSSProperties {
+    return {
+      ...override(texto, { fontWeight: 700, color: this.onWarning }),
+      background: this.warning,
+      border: 0,
+      borderRadius: radio.s,
+      cursor: 'pointer',
+    };
+  }
+
   tarjeta(elevacion = 2, esquinas: number = radio.tarjeta): CSSProperties {
     return {
       padding: 0,

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { checkBundle, kib } from './bundle-size.ts';
 import { findChromium } from './chromium.ts';
 import { startE2eEnvironment } from './e2e-env.ts';
+import { startTestPostgres } from './postgres.ts';
 
 const failedSteps: string[] = [];
 let passed = 0;
@@ -26,6 +27,15 @@ function readJson<T>(file: string): T | null {
   }
 }
 
+/** Adds a Vitest report's counts to the totals; false when there is no report. */
+function countVitest(file: string): boolean {
+  const report = readJson<{ numPassedTests: number; numFailedTests: number }>(file);
+  if (!report) return false;
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  return true;
+}
+
 async function main(): Promise<void> {
   mkdirSync('test-results', { recursive: true });
   const bin = 'node_modules/.bin/';
@@ -41,12 +51,39 @@ async function main(): Promise<void> {
     '--reporter=json',
     '--outputFile.json=test-results/vitest.json',
   ]);
-  const vitest = readJson<{ numPassedTests: number; numFailedTests: number }>(
-    'test-results/vitest.json',
-  );
-  if (vitest) {
-    passed += vitest.numPassedTests;
-    failed += vitest.numFailedTests;
+  countVitest('test-results/vitest.json');
+
+  // The embedded database runs one transaction at a time, which hides races: the backend's own
+  // tests run once more, each test backend on a fresh database of a real PostgreSQL server.
+  console.log('\n=== PostgreSQL for the backend tests ===');
+  rmSync('test-results/vitest-postgres.json', { force: true });
+  let postgres: Awaited<ReturnType<typeof startTestPostgres>> | null = null;
+  try {
+    postgres = await startTestPostgres();
+  } catch (err) {
+    console.error((err as Error).message);
+    failedSteps.push('PostgreSQL for the backend tests');
+  }
+  if (postgres) {
+    try {
+      run(
+        'backend module tests on PostgreSQL',
+        `${bin}vitest`,
+        [
+          'run',
+          'local-backend',
+          '--reporter=default',
+          '--reporter=json',
+          '--outputFile.json=test-results/vitest-postgres.json',
+        ],
+        { TEST_DATABASE_URL: postgres.url },
+      );
+    } finally {
+      await postgres.stop();
+    }
+    if (!countVitest('test-results/vitest-postgres.json')) {
+      failedSteps.push('backend module tests on PostgreSQL (no report)');
+    }
   }
 
   console.log('\n=== production build and bundle size ===');

@@ -1,10 +1,13 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 // Tests read untyped rows of any schema.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestClient = SupabaseClient<any, any, any>;
 import WebSocket from 'ws';
+import { openDatabase, quoteIdent, SQL_DIR } from './db/index.ts';
 import type { AttemptLimits } from './limits.ts';
 import { startBackend, type RunningBackend } from './server.ts';
 
@@ -42,22 +45,104 @@ const clientOptions = {
   realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
 };
 
+/** The address of another database on the same server. */
+function onDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = '/' + encodeURIComponent(name);
+  return u.toString();
+}
+
+/** Names the schema files' current contents, so a changed file never reuses an old template. */
+function schemaFingerprint(): string {
+  const h = createHash('sha256');
+  for (const f of readdirSync(SQL_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()) {
+    h.update(f)
+      .update('\0')
+      .update(readFileSync(join(SQL_DIR, f)))
+      .update('\0');
+  }
+  return h.digest('hex').slice(0, 16);
+}
+
+// Held while a template is built: several test files start at once, in separate processes.
+const TEMPLATE_LOCK = 7_310_424;
+
 /**
- * An in-memory backend for a test file, on a free port, with test-only paths enabled. `limits`
- * sets attempt limits (the defaults otherwise: only failed sign-ins count, so signing in often
- * is never refused).
+ * A new database with the shop's schema and demo data on the server at `serverUrl`. The SQL
+ * files are applied once into a template database; each test backend gets a copy of it.
+ */
+async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const admin = async <T>(fn: (c: import('pg').Client) => Promise<T>): Promise<T> => {
+    const c = new pg.Client({ connectionString: serverUrl });
+    await c.connect();
+    try {
+      return await fn(c);
+    } finally {
+      await c.end().catch(() => undefined);
+    }
+  };
+  const template = `brisenta_template_${schemaFingerprint()}`;
+  const name = `brisenta_test_${randomUUID().replace(/-/g, '')}`;
+  await admin(async (c) => {
+    await c.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      const found = await c.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
+      if (!found.rowCount) {
+        // Built under another name first: a half-applied template must never be copied.
+        const building = `${template}_${process.pid}`;
+        await c.query(`DROP DATABASE IF EXISTS ${quoteIdent(building)}`);
+        await c.query(`CREATE DATABASE ${quoteIdent(building)}`);
+        const db = await openDatabase({
+          dataDir: null,
+          testing: true,
+          databaseUrl: onDatabase(serverUrl, building),
+        });
+        await db.close();
+        await c.query(`ALTER DATABASE ${quoteIdent(building)} RENAME TO ${quoteIdent(template)}`);
+      }
+    } finally {
+      await c.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+    await c.query(`CREATE DATABASE ${quoteIdent(name)} TEMPLATE ${quoteIdent(template)}`);
+  });
+  return {
+    url: onDatabase(serverUrl, name),
+    drop: async () => {
+      await admin((c) => c.query(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`));
+    },
+  };
+}
+
+/**
+ * A backend for a test file, on a free port, with test-only paths enabled. Its database is in
+ * memory, or a fresh one on the PostgreSQL server at `TEST_DATABASE_URL` when that is set:
+ * the embedded database runs one transaction at a time and would hide races. `limits` sets
+ * attempt limits (the defaults otherwise: only failed sign-ins count, so signing in often is
+ * never refused).
  */
 export async function startTestBackend(
   options: { limits?: Partial<AttemptLimits> } = {},
 ): Promise<TestBackend> {
   // Slow hashes would make every sign-up in a test take a tenth of a second.
   process.env.LOCAL_BCRYPT_COST ??= '4';
-  const backend = await startBackend({
-    memory: true,
-    testing: true,
-    port: 0,
-    limits: options.limits,
-  });
+  const server = process.env.TEST_DATABASE_URL;
+  const database = server ? await freshDatabase(server) : null;
+  let backend: RunningBackend;
+  try {
+    backend = await startBackend({
+      memory: true,
+      testing: true,
+      port: 0,
+      limits: options.limits,
+      databaseUrl: database?.url,
+    });
+  } catch (err) {
+    await database?.drop().catch(() => undefined);
+    throw err;
+  }
   const { url, anonKey, serviceKey } = backend;
   const anonClient = (): TestClient => createClient(url, anonKey, clientOptions);
   return {
@@ -80,6 +165,9 @@ export async function startTestBackend(
       if (error || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no user'}`);
       return { client, user: data.user, email, password };
     },
-    stop: () => backend.close(),
+    async stop() {
+      await backend.close();
+      await database?.drop();
+    },
   };
 }

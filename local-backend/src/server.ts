@@ -28,6 +28,8 @@ export interface BackendOptions {
   testing?: boolean;
   /** Attempt limits over the defaults and the `LOCAL_ATTEMPT_LIMITS` setting. */
   limits?: Partial<AttemptLimits>;
+  /** An external PostgreSQL for this backend alone, ahead of `DATABASE_URL`. */
+  databaseUrl?: string;
 }
 
 export interface RunningBackend {
@@ -112,7 +114,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       server.once('error', fail);
       server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok());
     });
-    db = await openDatabase({ dataDir, testing });
+    db = await openDatabase({ dataDir, testing, databaseUrl: options.databaseUrl });
   } catch (err) {
     server.close();
     lock?.release();

@@ -6,7 +6,7 @@ import type { BackendContext, Db, JwtClaims, QueryResult, Tx } from '../context.
 
 const TIME_ZONE = 'America/Havana';
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
-const SQL_DIR = fileURLToPath(new URL('../../sql/', import.meta.url));
+export const SQL_DIR = fileURLToPath(new URL('../../sql/', import.meta.url));
 
 /** The smallest thing both drivers offer: one statement with parameters, or a script. */
 interface Conn {
@@ -23,14 +23,14 @@ interface Driver {
 
 /**
  * The database: PGlite in memory (tests), PGlite in `<dataDir>/pgdata` (`npm start`), or an
- * external PostgreSQL when `DATABASE_URL` is set. The SQL files are applied once each.
+ * external PostgreSQL at `databaseUrl`, else `DATABASE_URL` when set. The SQL files are
+ * applied once each.
  */
 export async function openDatabase(
-  options: Pick<BackendContext, 'dataDir' | 'testing'>,
+  options: Pick<BackendContext, 'dataDir' | 'testing'> & { databaseUrl?: string },
 ): Promise<Db> {
-  const driver = process.env.DATABASE_URL
-    ? await pgDriver(process.env.DATABASE_URL)
-    : await pgliteDriver(options.dataDir);
+  const external = options.databaseUrl ?? process.env.DATABASE_URL;
+  const driver = external ? await pgDriver(external) : await pgliteDriver(options.dataDir);
   const { db, loadRoleSettings } = makeDb(driver);
   try {
     await migrate(db, SQL_DIR);
@@ -196,7 +196,23 @@ async function pgliteDriver(dataDir: string | null): Promise<Driver> {
 
 async function pgDriver(connectionString: string): Promise<Driver> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString, options: `-c timezone=${TIME_ZONE}` });
+  // Whole numbers of 8 bytes (ids, counts) as the embedded database answers them: a number
+  // while it is exact, the decimal text beyond.
+  const int8 = (v: string) => {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
+  };
+  const int8Array = pg.types.getTypeParser(1016 as Parameters<typeof pg.types.getTypeParser>[0]);
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === 20) return int8;
+      if (oid === 1016)
+        return (v: string) =>
+          (int8Array(v) as Array<string | null>).map((x) => (x === null ? x : int8(x)));
+      return pg.types.getTypeParser(oid, format);
+    }) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString, options: `-c timezone=${TIME_ZONE}`, types });
   const wrap = (client: import('pg').PoolClient | import('pg').Client): Conn => ({
     query: async (sql, params) => {
       const r = await client.query(sql, params as unknown[]);

@@ -369,6 +369,21 @@ describe('the order procedure', () => {
     expect(await orderCount(s)).toBe(mismo ? 1 : 2);
   });
 
+  it('stores one order for a burst of identical calls, each answered with its id', async () => {
+    // On a server where transactions run side by side, the repeat check must see the order a
+    // parallel call is storing.
+    const shoppers = await Promise.all(Array.from({ length: 8 }, () => shopper()));
+    for (const s of shoppers) {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => s.client.rpc('fn_crear_orden_brisenta', params(s))),
+      );
+      expect(answers.map((a) => a.error)).toEqual(answers.map(() => null));
+      const ids = new Set(answers.map((a) => (a.data as { order_id: number }).order_id));
+      expect(ids.size).toBe(1);
+      expect(await orderCount(s)).toBe(1);
+    }
+  });
+
   it('refuses a guest', async () => {
     const s = await shopper();
     const { error } = await t.anonClient().rpc('fn_crear_orden_brisenta', params(s));

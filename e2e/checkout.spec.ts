@@ -174,6 +174,32 @@ test.describe('checkout', () => {
     });
   }
 
+  for (const f of [null, { kind: 'fail' }]) {
+    test(`units sold meanwhile: the stock message, the cart kept, no order holding units (${f ? 'app writes the order' : 'procedure'})`, async ({
+      page,
+      request,
+    }) => {
+      const c = await customer(page, request, { country: 'CU' });
+      await openCheckout(page);
+      // Another customer bought product A meanwhile: one unit is left of the two in the cart.
+      await rest(request, 'PATCH', `Productos?id=eq.${c.a}`, { stock: 1 });
+      if (f) await fault(request, f);
+      await placeOrder(page).click();
+      const [a] = await rest(request, 'GET', `Productos?id=eq.${c.a}&select=name`);
+      const aviso = page.getByRole('dialog').filter({ hasText: 'No se pudo crear el pedido' });
+      await expect(aviso).toContainText(
+        `Algunos productos tienen stock insuficiente: ${a.name} (disponible: 1, en carrito: 2). Por favor, ajusta la cantidad.`,
+      );
+      await expect(page.locator('.vt-page[data-top][data-route="check"]')).toBeAttached();
+      const cart = await rest(request, 'GET', `Carrito?user_id=eq.${c.usuarioId}&select=id`);
+      expect(cart).toHaveLength(2);
+      const standing = (await orders(request, c.usuarioId)).filter((o) => o.status !== 'Cancelado');
+      expect(standing).toEqual([]);
+      const stock = await rest(request, 'GET', `Productos?id=in.(${c.a},${c.b})&select=stock`);
+      expect(stock.map((p) => p.stock).sort()).toEqual([1, 10]);
+    });
+  }
+
   test('a new address from the form becomes the selection and sets the delivery price', async ({
     page,
     request,

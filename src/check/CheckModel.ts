@@ -28,6 +28,7 @@ import {
   anotarProveedores,
   crearOrden,
   insertarDetalles,
+  cancelarOrden,
   insertarOrden,
   leerCarrito,
   leerConfiguraciones,
@@ -458,10 +459,19 @@ export class CheckModel extends VantoroModel {
       .filter((l) => l.product_id === undefined || !hechos.has(l.product_id))
       .map((l) => ({ ...l, order_id: orden.id }))
       .sort((a, b) => Number(this.esRegalo(b.product_id)) - Number(this.esRegalo(a.product_id)));
-    const guardadas = await insertarDetalles(faltan);
+    const { guardadas, rechazo } = await insertarDetalles(faltan);
     debugPrint(
       `[OrderDetails] INSERTADOS ${guardadas} de ${faltan.length} detalles en la orden ${orden.id}`,
     );
+    if (rechazo !== undefined) {
+      // The backend refused a line itself (a product sold out meanwhile, a price that changed):
+      // the order can never be completed as the cart stands, and it must not keep the units
+      // of its other lines. The customer reads why; the cart stays as it is.
+      await cancelarOrden(orden.id).catch((error: unknown) =>
+        debugPrint(`[Check] No se pudo cancelar la orden ${orden.id}: ${errorText(error)}`),
+      );
+      return { tipo: 'rechazado', mensaje: textoRechazo(rechazo, MSG_PEDIDO_RECHAZADO, '[Check]') };
+    }
     if (guardadas < faltan.length) return { tipo: 'lineasFaltantes' };
     return { tipo: 'creada', orden, carrito: this.carrito };
   }

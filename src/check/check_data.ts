@@ -23,6 +23,7 @@ import {
 import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import { supabase } from '../backend/supabase/SupaVantoro.ts';
 import { debugPrint } from '../utils/debug_log.ts';
+import { esRechazo } from '../vantoro/errores.ts';
 import type { ProductoPrecio } from '../vantoro/importes.ts';
 import type { OrdenCandidata } from './reutilizar.ts';
 
@@ -184,13 +185,20 @@ export async function anotarProveedores(orderId: number, proveedores: number[]):
   });
 }
 
-/** All lines in one request, else one by one; answers how many were stored. */
-export async function insertarDetalles(lineas: Array<Record<string, unknown>>): Promise<number> {
-  if (lineas.length === 0) return 0;
+/**
+ * All lines in one request, else one by one; answers how many were stored and, when the backend
+ * refused a line for what it holds (a sold-out product, a changed price), that refusal: the line
+ * would fail the same way again, so nothing more is written.
+ */
+export async function insertarDetalles(
+  lineas: Array<Record<string, unknown>>,
+): Promise<{ guardadas: number; rechazo?: unknown }> {
+  if (lineas.length === 0) return { guardadas: 0 };
   const tabla = new OrderDetailsTable();
   try {
-    return (await tabla.insertMany(lineas)).length;
+    return { guardadas: (await tabla.insertMany(lineas)).length };
   } catch (error) {
+    if (esRechazo(error)) return { guardadas: 0, rechazo: error };
     debugPrint(
       `[OrderDetails] insert batch fallo (${errorText(error)}). Se reintenta linea por linea.`,
     );
@@ -201,10 +209,19 @@ export async function insertarDetalles(lineas: Array<Record<string, unknown>>): 
       await tabla.insert(l);
       guardadas++;
     } catch (error) {
+      if (esRechazo(error)) return { guardadas, rechazo: error };
       debugPrint(
         `[OrderDetails] no se pudo insertar product_id=${l.product_id}: ${errorText(error)}`,
       );
     }
   }
-  return guardadas;
+  return { guardadas };
+}
+
+/** Cancels an order of the customer's; its units go back to the shop. */
+export async function cancelarOrden(orderId: number): Promise<void> {
+  await new OrdersTable().update({
+    data: { status: 'Cancelado' },
+    matchingRows: (q) => q.eq('id', orderId),
+  });
 }

@@ -21,6 +21,7 @@ vi.mock('./check_data.ts', () => ({
   insertarOrden: vi.fn(),
   anotarProveedores: vi.fn(),
   insertarDetalles: vi.fn(),
+  cancelarOrden: vi.fn(),
 }));
 const d = vi.mocked(datos);
 
@@ -66,7 +67,8 @@ beforeEach(() => {
   d.ordenesRecientes.mockResolvedValue([]);
   d.insertarOrden.mockResolvedValue(orden(8));
   d.anotarProveedores.mockResolvedValue();
-  d.insertarDetalles.mockImplementation(async (l) => l.length);
+  d.insertarDetalles.mockImplementation(async (l) => ({ guardadas: l.length }));
+  d.cancelarOrden.mockResolvedValue();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -194,7 +196,10 @@ describe('"Realizar Pedido"', () => {
       { id: 9, createdAt: new Date(), lineas: [{ productId: REGALO, quantity: 1 }] },
     ]);
   it.each<[string, () => void]>([
-    ['a line of a new order was not stored', () => d.insertarDetalles.mockResolvedValue(1)],
+    [
+      'a line of a new order was not stored',
+      () => d.insertarDetalles.mockResolvedValue({ guardadas: 1 }),
+    ],
     [
       'the order it completes could not be updated',
       () => {
@@ -206,7 +211,7 @@ describe('"Realizar Pedido"', () => {
       'the line it adds to that order was not stored',
       () => {
         parcial();
-        d.insertarDetalles.mockResolvedValue(0);
+        d.insertarDetalles.mockResolvedValue({ guardadas: 0 });
       },
     ],
   ])('reports missing lines when %s', async (_caso, preparar) => {
@@ -214,6 +219,31 @@ describe('"Realizar Pedido"', () => {
     preparar();
     expect(await checkout().realizarPedido()).toEqual({ tipo: 'lineasFaltantes' });
   });
+
+  it.each<[string, () => void, number]>([
+    ['a new order', () => {}, 8],
+    ['the order it completes', parcial, 9],
+  ])(
+    'cancels %s whose line the backend refused, and passes the refusal on',
+    async (_caso, preparar, id) => {
+      d.crearOrden.mockRejectedValue(sinRed);
+      preparar();
+      const agotado = {
+        code: '22023',
+        message:
+          'Los siguientes productos se han agotado: Olla. Por favor, elimina estos productos del carrito para continuar.',
+      };
+      d.insertarDetalles.mockResolvedValue({ guardadas: 0, rechazo: agotado });
+      expect(await checkout().realizarPedido()).toEqual({
+        tipo: 'rechazado',
+        mensaje: agotado.message,
+      });
+      expect(d.cancelarOrden).toHaveBeenCalledWith(id);
+      // A cancellation that fails changes nothing of what the customer reads.
+      d.cancelarOrden.mockRejectedValue(sinRed);
+      expect(await checkout().realizarPedido()).toMatchObject({ tipo: 'rechazado' });
+    },
+  );
 
   it('says the shop’s own sentence for a refusal worded by the database itself', async () => {
     d.crearOrden.mockRejectedValue({

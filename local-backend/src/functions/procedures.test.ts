@@ -44,7 +44,8 @@ beforeAll(async () => {
       name,
       price,
       precio_descuento,
-      stock: 5,
+      // Every test here buys these two: plenty, so that no test runs another out of stock.
+      stock: 1_000_000,
       category_id: categoria,
       proveedor,
       status: true,
@@ -392,38 +393,37 @@ describe('the order procedure', () => {
   });
 });
 
-describe("the app's own fallback path", () => {
-  /** The order row as the app inserts it when the procedure is unavailable. */
-  const tropipay = () => importes({ metodo: 'Tropipay', subtotal: 2520, envio: 150 });
-  async function insertOrder(s: Shopper, overrides: Record<string, unknown> = {}) {
-    const i = tropipay();
-    return s.client
-      .from('Orders')
-      .insert({
-        total: 2670,
-        metodo_entrega: 'Domicilio',
-        user_id: s.usuarioId,
-        metodo_pago: 'Tropipay',
-        direccion: 'Calle 23',
-        costo_envio: 150,
-        status: 'Pendiente de Pago',
-        notas: '',
-        VersionApp: 1.5,
-        moneda: 'USD',
-        tax: i.tax,
-        totalUsd: i.totalUsd,
-        totalEuro: i.totalEuro,
-        es_alimento: false,
-        fecha_entrega: '2026-03-01T10:00:00.000',
-        proveedores: [proveedor],
-        ...overrides,
-      })
-      .select('id')
-      .single();
-  }
-  const details = (orderId: number, lines: Array<ReturnType<typeof line>>) =>
-    lines.map((l) => ({ ...l, order_id: orderId }));
+/** The order row as the app inserts it when the procedure is unavailable: 150 CUP delivery. */
+async function insertOrder(s: Shopper, overrides: Record<string, unknown> = {}, subtotal = 2520) {
+  const i = importes({ metodo: 'Tropipay', subtotal, envio: 150 });
+  return s.client
+    .from('Orders')
+    .insert({
+      total: subtotal + 150,
+      metodo_entrega: 'Domicilio',
+      user_id: s.usuarioId,
+      metodo_pago: 'Tropipay',
+      direccion: 'Calle 23',
+      costo_envio: 150,
+      status: 'Pendiente de Pago',
+      notas: '',
+      VersionApp: 1.5,
+      moneda: 'USD',
+      tax: i.tax,
+      totalUsd: i.totalUsd,
+      totalEuro: i.totalEuro,
+      es_alimento: false,
+      fecha_entrega: '2026-03-01T10:00:00.000',
+      proveedores: [proveedor],
+      ...overrides,
+    })
+    .select('id')
+    .single();
+}
+const details = (orderId: number, lines: Array<ReturnType<typeof line>>) =>
+  lines.map((l) => ({ ...l, order_id: orderId }));
 
+describe("the app's own fallback path", () => {
   it('stores an order and its lines, also one line at a time', async () => {
     const s = await shopper();
     const { data: order, error } = await insertOrder(s);
@@ -511,6 +511,122 @@ describe("the app's own fallback path", () => {
   });
 });
 
+describe('stock taken by orders', () => {
+  /** A product of the regular 1000 / sale 900 prices, with this stock and warehouse stock. */
+  async function producto(stock: number, almacen?: number): Promise<number> {
+    const id = await insertOne('Productos', {
+      name: `Ventilador ${stock}`,
+      price: 1000,
+      precio_descuento: 900,
+      stock,
+      category_id: categoria,
+      proveedor,
+      status: true,
+    });
+    if (almacen !== undefined) {
+      const { error } = await t.staff
+        .from('stock_almacen')
+        .insert({ producto_id: id, disponible: almacen });
+      if (error) throw new Error(error.message);
+    }
+    return id;
+  }
+  async function existencias(id: number): Promise<[number, number | null]> {
+    const { data: p } = await t.staff.from('Productos').select('stock').eq('id', id).single();
+    const { data: a } = await t.staff
+      .from('stock_almacen')
+      .select('disponible')
+      .eq('producto_id', id)
+      .maybeSingle();
+    return [
+      (p as { stock: number }).stock,
+      (a as { disponible: number } | null)?.disponible ?? null,
+    ];
+  }
+  const pedir = (s: Shopper, id: number, quantity: number) =>
+    s.client.rpc('fn_crear_orden_brisenta', params(s, { p_items: [line(id, quantity, 900)] }));
+
+  it('sells the last unit to one of ten customers racing for it; the others get the stock message', async () => {
+    const ultimo = await producto(1);
+    const shoppers = await Promise.all(Array.from({ length: 10 }, () => shopper()));
+    const answers = await Promise.all(shoppers.map((s) => pedir(s, ultimo, 1)));
+    const refused = answers.filter((a) => a.error);
+    expect(answers.length - refused.length).toBe(1);
+    for (const a of refused) {
+      expect(a.error?.message).toBe(
+        'Los siguientes productos se han agotado: Ventilador 1. Por favor, elimina estos productos del carrito para continuar.',
+      );
+    }
+    const counts = await Promise.all(shoppers.map(orderCount));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
+    expect(await existencias(ultimo)).toEqual([0, null]);
+  });
+
+  it.each([
+    ['more than the shop holds', 4, undefined, 'disponible: 4, en carrito: 5', [4, null]],
+    ['more than the warehouse holds', 50, 1, 'disponible en almacén: 1, en carrito: 5', [50, 1]],
+    ['a warehouse without units', 50, 0, 'Ventilador 50 (sin stock en almacén)', [50, 0]],
+  ] as const)(
+    'refuses %s, by the procedure and by the fallback insert alike',
+    async (_label, stock, almacen, message, after) => {
+      const id = await producto(stock, almacen);
+      const s = await shopper();
+      const { data, error } = await pedir(s, id, 5);
+      expect(data).toBeNull();
+      expect(error?.message).toContain(message);
+      expect(await orderCount(s)).toBe(0);
+
+      const { data: order } = await insertOrder(s, {}, 5 * 900);
+      const orderId = (order as { id: number }).id;
+      const lines = await s.client
+        .from('OrderDetails')
+        .insert(details(orderId, [line(id, 5, 900)]));
+      expect(lines.error?.message).toContain(message);
+      expect(await existencias(id)).toEqual(after);
+    },
+  );
+
+  it('takes the units of each line and gives them back once when the order is cancelled', async () => {
+    const [a, b] = [await producto(10, 6), await producto(3)];
+    const s = await shopper();
+    const p = params(s, { p_items: [line(a, 4, 900), line(b, 3, 900)] });
+    const { data, error } = await s.client.rpc('fn_crear_orden_brisenta', p);
+    expect(error).toBeNull();
+    expect([await existencias(a), await existencias(b)]).toEqual([
+      [6, 2],
+      [0, null],
+    ]);
+    const id = (data as { order_id: number }).order_id;
+    const cancel = () => s.client.from('Orders').update({ status: 'Cancelado' }).eq('id', id);
+    expect((await cancel()).error).toBeNull();
+    expect([await existencias(a), await existencias(b)]).toEqual([
+      [10, 6],
+      [3, null],
+    ]);
+    // A second cancellation, by the customer or by staff, gives nothing more.
+    await cancel();
+    await t.staff.from('Orders').update({ status: 'Cancelado' }).eq('id', id);
+    expect(await existencias(a)).toEqual([10, 6]);
+  });
+
+  it("takes nothing for gift lines, nor for staff's own lines", async () => {
+    const s = await shopper();
+    const gift = params(
+      s,
+      { p_metodo_pago: 'Stripe', p_costo_envio: 0, p_items: [line(regalo, 1, 25, true)] },
+      'USD',
+    );
+    const before = await existencias(regalo);
+    expect((await s.client.rpc('fn_crear_orden_brisenta', gift)).error).toBeNull();
+    expect(await existencias(regalo)).toEqual(before);
+
+    const id = await producto(2);
+    const order = await insertOne('Orders', { user_id: s.usuarioId, total: 0, status: 'Nuevo' });
+    await insertOne('OrderDetails', { order_id: order, product_id: id, quantity: 5, price: 0 });
+    expect(await existencias(id)).toEqual([2, null]);
+  });
+});
+
 describe('catalogue procedures', () => {
   it('answers warehouse stock, falling back to the catalogue stock', async () => {
     const anon = t.anonClient();
@@ -522,12 +638,20 @@ describe('catalogue procedures', () => {
       category_id: categoria,
       status: true,
     });
+    const untracked = await insertOne('Productos', {
+      name: 'Lentejas',
+      price: 500,
+      precio_descuento: 500,
+      stock: 5,
+      category_id: categoria,
+      status: true,
+    });
     const ins = await t.staff.from('stock_almacen').insert({ producto_id: tracked, disponible: 3 });
     expect(ins.error).toBeNull();
     const ask = async (id: number) =>
       (await anon.rpc('verificar_stock_real_quelmaris', { p_id_producto_brisenta: id })).data;
     expect(await ask(tracked)).toEqual([{ disponible: 3 }]);
-    expect(await ask(arroz)).toEqual([{ disponible: 5 }]);
+    expect(await ask(untracked)).toEqual([{ disponible: 5 }]);
     expect(await ask(987654321)).toEqual([]);
   });
 

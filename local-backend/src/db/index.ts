@@ -213,6 +213,9 @@ async function pgDriver(connectionString: string): Promise<Driver> {
     }) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString, options: `-c timezone=${TIME_ZONE}`, types });
+  // An idle connection the server ended (a restart, an administrator) is dropped by the pool,
+  // which opens another on demand; unheard, the error would end the whole process.
+  pool.on('error', (err) => console.error('[db] idle connection lost:', err.message));
   const wrap = (client: import('pg').PoolClient | import('pg').Client): Conn => ({
     query: async (sql, params) => {
       const r = await client.query(sql, params as unknown[]);

@@ -16,6 +16,8 @@ let backend: TestBackend;
 let staff: any;
 let productoA: number;
 let productoB: number;
+/** A gift product: the one kind a cart holds several lines of. */
+let regalo: number;
 
 beforeAll(async () => {
   backend = await startTestBackendForApp();
@@ -25,10 +27,11 @@ beforeAll(async () => {
     .insert([
       { name: 'A', price: 10, precio_descuento: 10, stock: 9, category_id: 1 },
       { name: 'B', price: 20, precio_descuento: 20, stock: 9, category_id: 1 },
+      { name: 'Regalo', price: 0, precio_descuento: 0, stock: 0, category_id: 38, status: false },
     ])
     .select('id');
   if (error) throw error;
-  [productoA, productoB] = data.map((r: { id: number }) => r.id);
+  [productoA, productoB, regalo] = data.map((r: { id: number }) => r.id);
 }, 60_000);
 
 afterAll(() => backend.close());
@@ -55,22 +58,29 @@ describe('cart reads and writes name the signed-in customer', () => {
 
   it('deletes one line of a product but adjusts all of them', async () => {
     await signUpWithProfile();
-    await linea(productoA, 1);
-    await linea(productoA, 5);
+    await linea(regalo, 1);
+    await linea(regalo, 5);
     const cinco = (await leerLineas()).find((l) => l.quantity === 5)!;
     await borrarLinea(cinco.id);
     const pares = async () => (await leerLineas()).map((l) => [l.productId, l.quantity]).sort();
-    expect(await pares()).toEqual([[productoA, 1]]);
-    await linea(productoA, 4);
+    expect(await pares()).toEqual([[regalo, 1]]);
+    await linea(regalo, 4);
     await linea(productoB, 3);
-    await ajustarCantidad(productoA, 2);
+    await ajustarCantidad(regalo, 2);
     expect(await pares()).toEqual(
       [
-        [productoA, 2],
-        [productoA, 2],
+        [regalo, 2],
+        [regalo, 2],
         [productoB, 3],
       ].sort(),
     );
+  });
+
+  it('adds to the one line of a product that is not a gift', async () => {
+    await signUpWithProfile();
+    await linea(productoA, 1);
+    await linea(productoA, 5);
+    expect((await leerLineas()).map((l) => [l.productId, l.quantity])).toEqual([[productoA, 6]]);
   });
 
   it('a guest reads and writes nothing', async () => {

@@ -249,6 +249,18 @@ describe('adding from the product detail', () => {
   });
 });
 
+describe('adds at the same moment, as from several devices', () => {
+  it('make one line holding every unit added', async () => {
+    const id = await producto({ stock: 100 });
+    const firsts = await Promise.all(Array.from({ length: 20 }, () => add(id, 1)));
+    expect(firsts.every((r) => r.kind === 'agregado')).toBe(true);
+    expect(await lineas()).toMatchObject([{ product_id: id, quantity: 20 }]);
+    // Each add of one more unit read the line at 20 or so: none may overwrite another.
+    await Promise.all(Array.from({ length: 20 }, () => add(id, 1)));
+    expect(await lineas()).toMatchObject([{ product_id: id, quantity: 40 }]);
+  });
+});
+
 describe('a product opened before home loaded the customer id', () => {
   it('writes the line with the customer id read from their profile, so the recount finds it', async () => {
     const id = await producto({ stock: 3 });

@@ -13,7 +13,6 @@ import { VTAppState } from '../../app_state.ts';
 import { currentUserUid } from '../../auth/current_user.ts';
 import { callRpc } from '../../backend/supabase/callRpc.ts';
 import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
-import type { RowData } from '../../backend/supabase/database/SupabaseDataRow.ts';
 import {
   CarritoTable,
   type CarritoRow,
@@ -275,41 +274,21 @@ export async function anadirAlCarrito(
   // in a store page's address may be stale or edited, and the food rule, the checkout and the
   // order's providers all read this column.
   const proveedorNuevo = producto.proveedor ?? null;
-  const table = new CarritoTable();
-  let total: number;
-  let proveedorLinea: number | null;
-  if (!linea) {
-    total = q;
-    proveedorLinea = proveedorNuevo;
-    await table.insert({
-      product_id: p.productoId,
-      quantity: q,
-      user_id: await numeroDeCliente(uid),
-      uuid: uid,
-      price_producto: producto.price,
-      precio_descuento: producto.precioDescuento,
-      proveedor: proveedorNuevo,
-      es_alimento: esAlimento,
-    });
-  } else {
-    total = e + q;
-    const data: RowData = {
-      quantity: total,
-      price_producto: producto.price,
-      precio_descuento: producto.precioDescuento,
-    };
-    proveedorLinea = linea.proveedor ?? null;
-    if (esAlimento) {
-      // A food line keeps the food's provider, so the one-provider rule reads it right later.
-      proveedorLinea = producto.proveedor ?? linea.proveedor ?? null;
-      data.proveedor = proveedorLinea;
-      data.es_alimento = true;
-    }
-    await table.update({
-      data,
-      matchingRows: (qb) => qb.eq('product_id', p.productoId).eq('uuid', uid),
-    });
-  }
+  // One insert whether or not the product already has a line: the backend adds the units to
+  // the existing line and answers it, so an add on another device at the same moment is never
+  // overwritten by a quantity computed from an older read.
+  const stored = await new CarritoTable().insert({
+    product_id: p.productoId,
+    quantity: q,
+    user_id: await numeroDeCliente(uid),
+    uuid: uid,
+    price_producto: producto.price,
+    precio_descuento: producto.precioDescuento,
+    proveedor: proveedorNuevo,
+    es_alimento: esAlimento,
+  });
+  const total = stored.quantity ?? e + q;
+  const proveedorLinea = stored.proveedor ?? null;
   if (esAlimento) state.proveedorAlimentos = proveedorDe(proveedorLinea);
   return { kind: 'agregado', linea: linea ? 'aumentada' : 'nueva', cantidad: total };
 }

@@ -3,7 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, JwtClaims } from '../context.ts';
-import { canSee, keyOf, readFullRow, tableCatalog, type RowChange } from './changes.ts';
+import {
+  canSee,
+  couldHaveSeen,
+  keyOf,
+  readFullRow,
+  tableCatalog,
+  type RowChange,
+} from './changes.ts';
 import { matchesFilter, parseFilter, type RowFilter } from './filter.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -12,6 +19,10 @@ const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 // The app subscribes to the courier positions under "public", the schema the hosted
 // project keeps that table in; here it lives with the shop's other tables.
 const PUBLIC_ALIASES = new Set(['posicion_repartidor']);
+// What one connection may hold: every change is matched against every binding, and each
+// subscriber's read check costs a query. The app itself holds two channels of one binding.
+export const MAX_CHANNELS_PER_CONNECTION = 100;
+export const MAX_BINDINGS_PER_CONNECTION = 100;
 
 type Message = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -121,14 +132,16 @@ export async function mountRealtime(ctx: BackendContext): Promise<void> {
     for (const t of targets) {
       const claims = t.channel.claims;
       if (expired(claims)) continue;
-      // A deleted row cannot be read any more; its key goes to the signed-in subscribers whose
-      // filter matched the row it was.
-      let allowed: Promise<boolean> = Promise.resolve(claims.role !== 'anon');
-      if (change.type !== 'DELETE') {
-        const who = JSON.stringify(claims);
-        allowed = verdicts.get(who) ?? canSee(ctx.db, claims, change, key);
-        verdicts.set(who, allowed);
-      }
+      // A deleted row cannot be read any more: its key goes only to a subscriber whose read
+      // policies let them read the row it was. Anyone else's filters, however many and on
+      // whatever columns, learn nothing from whether they matched.
+      const who = JSON.stringify(claims);
+      const allowed =
+        verdicts.get(who) ??
+        (change.type === 'DELETE'
+          ? couldHaveSeen(ctx.db, claims, change, info, row)
+          : canSee(ctx.db, claims, change, key));
+      verdicts.set(who, allowed);
       if (!(await allowed)) continue;
       send(t.client, [
         t.channel.joinRef,
@@ -167,6 +180,18 @@ export async function mountRealtime(ctx: BackendContext): Promise<void> {
     }
     const config = (payload.config ?? {}) as Record<string, unknown>;
     const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    const others = [...client.channels.values()].filter((c) => c.topic !== topic);
+    if (others.length >= MAX_CHANNELS_PER_CONNECTION) {
+      reply(client, msg, 'error', { reason: 'Too many channels on this connection' });
+      return;
+    }
+    const held = others.reduce((n, c) => n + c.bindings.length, 0);
+    if (held + wanted.length > MAX_BINDINGS_PER_CONNECTION) {
+      reply(client, msg, 'error', {
+        reason: 'Too many postgres_changes bindings on this connection',
+      });
+      return;
+    }
     const bindings: Binding[] = [];
     for (const raw of wanted as Array<Record<string, unknown>>) {
       const event = String(raw?.event ?? '').toUpperCase();

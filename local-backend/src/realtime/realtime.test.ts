@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
 import type { RunningBackend } from '../server.ts';
+import { MAX_BINDINGS_PER_CONNECTION, MAX_CHANNELS_PER_CONNECTION } from './index.ts';
 import {
   assignCourier,
   insertNotification,
@@ -174,6 +175,87 @@ describe('notifications feed', () => {
   });
 });
 
+describe('deleted rows', () => {
+  /** One channel holding every binding given; each event is kept with its binding's label. */
+  async function watch(
+    client: TestClient,
+    name: string,
+    bindings: Array<{ label: string; table: string; filter?: string }>,
+  ) {
+    const seen: Array<{ label: string; old: Record<string, unknown> }> = [];
+    const channel = client.channel(name);
+    for (const b of bindings) {
+      channel.on(
+        'postgres_changes' as never,
+        { event: 'DELETE', schema: 'brisentaapp', table: b.table, filter: b.filter } as never,
+        ((p: { old: Record<string, unknown> }) =>
+          seen.push({ label: b.label, old: p.old })) as never,
+      );
+    }
+    await new Promise<void>((ok, fail) =>
+      channel.subscribe((status, err) =>
+        status === 'SUBSCRIBED' ? ok() : fail(err ?? new Error(status)),
+      ),
+    );
+    return seen;
+  }
+
+  it("reach only a subscriber who could read them, with their key, whatever the others' filters", async () => {
+    const [ana, beto] = await Promise.all([customer(), customer()]);
+    const { data: address } = await beto.client
+      .from('Direcciones')
+      .insert({
+        user_id: beto.usuarioId,
+        titulo: 'Casa',
+        address: 'Calle 5 #12',
+        telefono_contacto: '+5352223344',
+        municipio: 7,
+      })
+      .select('id')
+      .single();
+    const { data: line } = await beto.client
+      .from('Carrito')
+      .insert({ uuid: beto.uid, user_id: beto.usuarioId, product_id: 4, quantity: 3 })
+      .select('id')
+      .single();
+
+    // Ana guesses at Beto's profile id, municipality, phone and cart from every angle.
+    const probes = [
+      { label: 'perfil', table: 'Direcciones', filter: `user_id=eq.${beto.usuarioId}` },
+      ...[6, 7, 8].map((m) => ({
+        label: `municipio ${m}`,
+        table: 'Direcciones',
+        filter: `municipio=eq.${m}`,
+      })),
+      { label: 'telefono', table: 'Direcciones', filter: 'telefono_contacto=gte.+535' },
+      { label: 'calle', table: 'Direcciones', filter: 'address=eq.Calle 5 #12' },
+      { label: 'carrito', table: 'Carrito', filter: 'product_id=eq.4' },
+      { label: 'todo', table: 'Direcciones' },
+    ];
+    const spy = await watch(ana.client, 'sonda', probes);
+    const own = await watch(beto.client, 'propio', [
+      { label: 'direccion', table: 'Direcciones', filter: 'municipio=eq.7' },
+      { label: 'linea', table: 'Carrito', filter: `uuid=eq.${beto.uid}` },
+    ]);
+
+    await beto.client
+      .from('Direcciones')
+      .delete()
+      .eq('id', (address as { id: number }).id);
+    await beto.client
+      .from('Carrito')
+      .delete()
+      .eq('id', (line as { id: number }).id);
+    await waitFor(() => own.length === 2);
+    await settle();
+    expect(spy).toEqual([]);
+    expect(own).toEqual([
+      { label: 'direccion', old: { id: (address as { id: number }).id } },
+      { label: 'linea', old: { id: (line as { id: number }).id } },
+    ]);
+  });
+});
+
 describe('courier positions feed', () => {
   async function courier(): Promise<number> {
     const res = await owner(
@@ -268,6 +350,28 @@ describe('channel protocol', () => {
     ['a key of another backend', 'apikey=eyJhbGciOiJIUzI1NiJ9.e30.x&vsn=2.0.0'],
   ])('refuses a connection with %s', async (_label, query) => {
     await expect(rawSocket(query)).rejects.toThrow(/401/);
+  });
+
+  it('caps the channels and the bindings of one connection', async () => {
+    const { ws, next } = await rawSocket(`apikey=${backend.anonKey}&vsn=2.0.0`);
+    const join = async (topic: string, n: number) => {
+      const binding = { event: 'INSERT', schema: 'brisentaapp', table: 'Productos' };
+      const config = { postgres_changes: Array.from({ length: n }, () => binding) };
+      ws.send(JSON.stringify([topic, topic, `realtime:${topic}`, 'phx_join', { config }]));
+      for (;;) {
+        const m = (await next()) as [string, string, string, string, { status?: string }];
+        if (m[3] === 'phx_reply' && m[1] === topic) return m[4].status;
+      }
+    };
+    expect(await join('muchas', MAX_BINDINGS_PER_CONNECTION + 1)).toBe('error');
+    expect(await join('casi', MAX_BINDINGS_PER_CONNECTION - 1)).toBe('ok');
+    expect(await join('una', 1)).toBe('ok');
+    expect(await join('otra', 1)).toBe('error');
+    // Joining a topic again replaces its bindings.
+    expect(await join('una', 1)).toBe('ok');
+    for (let i = 2; i < MAX_CHANNELS_PER_CONNECTION; i++) expect(await join(`c${i}`, 0)).toBe('ok');
+    expect(await join('sobra', 0)).toBe('error');
+    ws.close();
   });
 
   it('answers heartbeats and refuses a join with a foreign token or a bad filter', async () => {

@@ -90,12 +90,12 @@ describe('cart lines', () => {
 
   it('add to an existing line without losing a unit, at the newest prices', async () => {
     const c = await cliente();
-    const first = await anadir(c, producto, 1);
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, () => anadir(c, producto, 1, 400)),
-    );
+    const id = await nuevoProducto();
+    const first = await anadir(c, id, 1);
+    await t.staff.from('Productos').update({ precio_descuento: 400 }).eq('id', id);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => anadir(c, id, 1)));
     expect(answers.map((a) => a.error)).toEqual(answers.map(() => null));
-    expect(await lineas(c)).toEqual([
+    expect(await lineas(c, id)).toEqual([
       { id: (first.data as { id: number }).id, quantity: 21, precio_descuento: 400 },
     ]);
   });
@@ -111,13 +111,11 @@ describe('cart lines', () => {
     ['no units', { quantity: 0 }],
     ['fewer than none', { quantity: -3 }],
     ['no quantity at all', { quantity: null }],
-    ['a price below zero', { precio_descuento: -1 }],
-    ['a regular price below zero', { price_producto: -0.01 }],
   ])('refuse %s, added or changed', async (_label, bad) => {
     const c = await cliente();
     const added = await c.client
       .from('Carrito')
-      .insert({ product_id: producto, quantity: 1, user_id: c.id, uuid: c.uid, ...bad });
+      .insert({ product_id: producto, user_id: c.id, uuid: c.uid, ...bad });
     expect(added.error).not.toBeNull();
     await anadir(c, producto, 2);
     const changed = await c.client
@@ -127,6 +125,21 @@ describe('cart lines', () => {
       .eq('product_id', producto);
     expect(changed.error).not.toBeNull();
     expect((await lineas(c)).map((l) => l.quantity)).toEqual([2]);
+  });
+
+  // A customer's line is priced at its product whatever the request says; the constraint also
+  // holds for every other writer.
+  it.each([
+    ['a price below zero', { precio_descuento: -1 }],
+    ['a regular price below zero', { price_producto: -0.01 }],
+  ])('refuse %s, from any writer', async (_label, bad) => {
+    const c = await cliente();
+    const line = { product_id: producto, quantity: 1, user_id: c.id, uuid: c.uid };
+    expect((await t.staff.from('Carrito').insert({ ...line, ...bad })).error).not.toBeNull();
+    await anadir(c, producto, 2);
+    const changed = await t.staff.from('Carrito').update(bad).eq('uuid', c.uid);
+    expect(changed.error).not.toBeNull();
+    expect((await lineas(c)).map((l) => [l.quantity, l.precio_descuento])).toEqual([[2, 450]]);
   });
 
   it("never merge into another customer's line", async () => {

@@ -36,10 +36,20 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-async function linea(productId: number, quantity: number, userId: number | null = null) {
-  const { error } = await SupaVantoro.client
-    .from('Carrito')
-    .insert({ uuid: currentUserUid(), user_id: userId, product_id: productId, quantity });
+async function linea(
+  productId: number,
+  quantity: number,
+  userId: number | null = null,
+  monto?: number,
+) {
+  const precios = monto === undefined ? {} : { price_producto: monto, precio_descuento: monto };
+  const { error } = await SupaVantoro.client.from('Carrito').insert({
+    uuid: currentUserUid(),
+    user_id: userId,
+    product_id: productId,
+    quantity,
+    ...precios,
+  });
   if (error) throw error;
 }
 
@@ -57,14 +67,14 @@ describe('cart reads and writes name the signed-in customer', () => {
   });
 
   it('deletes one line of a product but adjusts all of them', async () => {
-    await signUpWithProfile();
-    await linea(regalo, 1);
-    await linea(regalo, 5);
+    const yo = await signUpWithProfile();
+    await linea(regalo, 1, yo, 25);
+    await linea(regalo, 5, yo, 40);
     const cinco = (await leerLineas()).find((l) => l.quantity === 5)!;
     await borrarLinea(cinco.id);
     const pares = async () => (await leerLineas()).map((l) => [l.productId, l.quantity]).sort();
     expect(await pares()).toEqual([[regalo, 1]]);
-    await linea(regalo, 4);
+    await linea(regalo, 4, yo, 25);
     await linea(productoB, 3);
     await ajustarCantidad(regalo, 2);
     expect(await pares()).toEqual(

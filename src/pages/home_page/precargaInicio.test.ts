@@ -34,8 +34,33 @@ function estadoFalso() {
   };
 }
 
-/** Lets every read on its way arrive. */
-const llegar = () => new Promise((r) => setTimeout(r, 300));
+// Reads in flight through the test's fetch, so a wait ends when they have all arrived rather
+// than after a fixed time a loaded machine may overrun.
+let enCurso = 0;
+const fetchReal = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    enCurso += 1;
+    try {
+      return await fetchReal(...args);
+    } finally {
+      enCurso -= 1;
+    }
+  }) as typeof fetch;
+});
+afterAll(() => {
+  globalThis.fetch = fetchReal;
+});
+
+/** Lets every read on its way arrive (including reads that an arrival starts). */
+async function llegar(): Promise<void> {
+  const hasta = Date.now() + 15_000;
+  let quietas = 0;
+  while (quietas < 3 && Date.now() < hasta) {
+    await new Promise((r) => setTimeout(r, 50));
+    quietas = enCurso === 0 ? quietas + 1 : 0;
+  }
+}
 
 describe('home reads started early', () => {
   it('a home model made after them finds every section in its caches', async () => {

@@ -26,6 +26,10 @@
  * - `replace: true` in either's options: the new page takes the top page's place in the
  *   browser's history too, so Back skips the finished page (`pushNamed` keeps the pages below
  *   it; the replaced page's pusher is answered with undefined).
+ * - `replaceFrom: 'routeName'`: the same for a flow of several pages: the nearest page of that
+ *   route and every page above it make way for the new one (pop back to it, then replace it),
+ *   so Back lands on the page before the flow and Forward cannot reopen it. Without such a page
+ *   only the top page is replaced.
  * - Pages under the top one stay mounted (state, model, scroll position kept), are hidden and
  *   `inert`. The browser's back button pops; forward and reload rebuild the page from its
  *   address (objects in `extra` are lost then, and a reload keeps only the top page).
@@ -83,6 +87,12 @@ export interface NavOptions<N extends RouteName = RouteName> {
    * whose screen has nothing left to do.
    */
   replace?: boolean;
+  /**
+   * Like `replace`, for a finished flow of several pages: the nearest page of this route and
+   * every page above it give their place to the new page (a password recovery's request and
+   * new-password screens once the password is changed). Only the top page when none is held.
+   */
+  replaceFrom?: RouteName;
 }
 
 /** What a screen's route is given: the navigation that built its page. */
@@ -215,7 +225,8 @@ export class VTRouter implements VTNavigator {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(route, route.path, opts, true);
       entry.resolve = resolve as (v: unknown) => void;
-      if (opts.replace) this.replaceTop(entry);
+      const replaced = this.replacedCount(opts);
+      if (replaced > 0) this.replacePages(entry, replaced);
       else this.pushEntry(entry);
     });
   }
@@ -246,15 +257,16 @@ export class VTRouter implements VTNavigator {
       devLog('go (already there)', route.path);
       return;
     }
-    entry.index = opts.replace ? top.index : top.index + 1;
+    const replaced = this.replacedCount(opts);
     const dropped = this.stack;
+    if (replaced > 0) {
+      this.replaceHistory(entry, replaced);
+    } else {
+      entry.index = top.index + 1;
+      this.enqueue(() => window.history.pushState(this.stateOf(entry), '', entry.address));
+    }
     this.stack = [entry];
-    devLog(opts.replace ? 'go (replacing)' : 'go', route.path);
-    this.enqueue(() =>
-      opts.replace
-        ? window.history.replaceState(this.stateOf(entry), '', entry.address)
-        : window.history.pushState(this.stateOf(entry), '', entry.address),
-    );
+    devLog(replaced > 0 ? 'go (replacing)' : 'go', route.path);
     this.emit();
     for (const e of dropped) e.resolve?.(undefined);
   }
@@ -341,14 +353,50 @@ export class VTRouter implements VTNavigator {
     this.emit();
   }
 
-  private replaceTop(entry: Entry): void {
-    const replaced = this.top();
-    entry.index = replaced.index;
-    this.stack = [...this.stack.slice(0, -1), entry];
-    devLog('replace', replaced.params.path, 'with', entry.params.path);
-    this.enqueue(() => window.history.replaceState(this.stateOf(entry), '', entry.address));
+  /** How many pages, counted from the top, give their place to a new page (0: none). */
+  private replacedCount(opts: NavOptions): number {
+    if (opts.replaceFrom !== undefined) {
+      for (let i = this.stack.length - 1; i >= 0; i--) {
+        if (this.stack[i].route?.name === opts.replaceFrom) return this.stack.length - i;
+      }
+      return 1;
+    }
+    return opts.replace ? 1 : 0;
+  }
+
+  /** The top `count` pages make way for `entry`, in the stack and in the browser's history. */
+  private replacePages(entry: Entry, count: number): void {
+    const replaced = this.stack.slice(this.stack.length - count);
+    this.replaceHistory(entry, count);
+    this.stack = [...this.stack.slice(0, this.stack.length - count), entry];
+    devLog('replace', replaced[0].params.path, '…', 'with', entry.params.path);
     this.emit();
-    replaced.resolve?.(undefined);
+    for (const e of replaced.reverse()) e.resolve?.(undefined);
+  }
+
+  /**
+   * `entry` takes the history entry of the lowest of the top `count` pages. For more than one
+   * page it goes back to the entry below them and pushes there, which also drops the entries
+   * above from the browser's forward list; the app's very first entry has none below it, so
+   * there it goes back to that entry and replaces it.
+   */
+  private replaceHistory(entry: Entry, count: number): void {
+    const lowest = this.stack[this.stack.length - count];
+    entry.index = lowest.index;
+    const state = this.stateOf(entry);
+    if (count === 1) {
+      this.enqueue(() => window.history.replaceState(state, '', entry.address));
+    } else if (lowest.index > 0) {
+      this.enqueue(async () => {
+        await this.traverse(-count);
+        window.history.pushState(state, '', entry.address);
+      });
+    } else {
+      this.enqueue(async () => {
+        await this.traverse(-(count - 1));
+        window.history.replaceState(state, '', entry.address);
+      });
+    }
   }
 
   private stateOf(e: Entry): HistoryState {

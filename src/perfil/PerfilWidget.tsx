@@ -7,9 +7,7 @@ import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
-import { errorText } from '../backend/supabase/database/SupabaseTable.ts';
 import { LocalidadSelectorWidget } from '../components/localidad_selector/LocalidadSelectorWidget.tsx';
-import { debugPrint } from '../utils/debug_log.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
 import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
@@ -19,6 +17,7 @@ import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cambioPerfil, claveSelector, localidadConMoneda } from './perfil.ts';
 import { PerfilModel } from './PerfilModel.ts';
+import { escribirPerfil } from './escribirPerfil.ts';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.webp`;
 const SOLO_CUBA: ReadonlySet<string> = new Set(['CU']);
@@ -70,15 +69,11 @@ export function PerfilWidget(): ReactNode {
     const campos = model.campos;
     if (!campos) return;
     const cambio = cambioPerfil(campos, model.localidad);
-    try {
-      await new UsuariosTable().update({
-        data: cambio.data,
-        matchingRows: (q) => q.eq('uuid', currentUserUid()),
-      });
-    } catch (error) {
-      // Nothing was written: the editor stays open with what the customer typed.
-      debugPrint(`Profile save failed: ${errorText(error)}`);
-      showSnackBar('No se pudo guardar tu perfil. Inténtalo de nuevo.');
+    const fallo = await escribirPerfil(currentUserUid(), cambio);
+    if (fallo !== undefined) {
+      // Nothing was written: the editor stays open with what the customer typed, and the
+      // display currency stays as it was.
+      showSnackBar(fallo, { backgroundColor: theme.error });
       return;
     }
     if (cambio.moneda !== undefined) {
@@ -86,7 +81,9 @@ export function PerfilWidget(): ReactNode {
       const moneda = cambio.moneda;
       state.update(() => (state.Moneda = moneda));
     }
-    void nav.pushNamed('micuenta');
+    // The account screen the editor was opened from is shown afresh in its place: Back never
+    // returns to the saved form.
+    void nav.pushNamed('micuenta', { replaceFrom: 'micuenta' });
   };
 
   // ---- view

@@ -6,7 +6,7 @@ import { MemoryStore } from '../../../storage/key_value_store.ts';
 import { syncMonedaFromUsuario } from '../../../utils/moneda.ts';
 import { startTestBackendForApp, nuevoEmail, type TestBackend } from '../test_backend.ts';
 import { callRpc } from '../callRpc.ts';
-import { eqOrNull, ordenar } from './SupabaseTable.ts';
+import { eqOrNull, ordenar, type TableQuery } from './SupabaseTable.ts';
 import { CarritoTable } from './tables/CarritoTable.ts';
 import { ConfiguracionesAdminTable } from './tables/ConfiguracionesAdminTable.ts';
 import { ProductosTable } from './tables/ProductosTable.ts';
@@ -116,6 +116,42 @@ describe('table layer against the backend', () => {
     await table.delete({ matchingRows: (q) => q.eq('user_id', usuarioId) });
     await actualizarCarrito();
     expect(state.itemsCarrito).toBe(0);
+  });
+
+  it('with devolverFilas answers the rows a write changed, and none when its filter matched nothing', async () => {
+    const table = new UsuariosTable();
+    const cambiadas = await table.update({
+      data: { telefono: '555' },
+      matchingRows: (q) => q.eq('uuid', uid),
+      devolverFilas: true,
+    });
+    expect(cambiadas.map((r) => [r.id, r.telefono])).toEqual([[usuarioId, '555']]);
+    // Another customer's row, or a row that is gone: the backend says yes, the rows say no.
+    for (const filtro of [
+      (q: TableQuery) => q.eq('id', -1),
+      (q: TableQuery) => q.neq('uuid', uid),
+    ]) {
+      expect(
+        await table.update({ data: { telefono: 'x' }, matchingRows: filtro, devolverFilas: true }),
+      ).toEqual([]);
+      expect(await table.delete({ matchingRows: filtro, devolverFilas: true })).toEqual([]);
+    }
+    const carrito = new CarritoTable();
+    const [producto] = await new ProductosTable().queryRows({ limit: 1 });
+    const linea = await carrito.insert({
+      user_id: usuarioId,
+      uuid: uid,
+      product_id: producto.id,
+      quantity: 1,
+    });
+    const borradas = await carrito.delete({
+      matchingRows: (q) => q.eq('id', linea.id),
+      devolverFilas: true,
+    });
+    expect(borradas.map((r) => r.id)).toEqual([linea.id]);
+    expect(
+      await carrito.delete({ matchingRows: (q) => q.eq('id', linea.id), devolverFilas: true }),
+    ).toEqual([]);
   });
 });
 

@@ -112,24 +112,50 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return (rows ?? []).map((r) => this.createRow(r));
   }
 
-  /** The changed rows are never asked back. Refuses a request without a row filter. */
-  async update({ data, matchingRows }: { data: RowData; matchingRows: QueryFn }): Promise<T[]> {
+  /**
+   * Refuses a request without a row filter. By default the changed rows are not asked back and
+   * the answer is empty; with `devolverFilas` they are, so a caller whose write must have
+   * changed a row can tell a filter that matched nothing (which the backend answers as a
+   * success) from a real change.
+   */
+  async update({
+    data,
+    matchingRows,
+    devolverFilas = false,
+  }: {
+    data: RowData;
+    matchingRows: QueryFn;
+    devolverFilas?: boolean;
+  }): Promise<T[]> {
     const query = matchingRows(this.from.update(data) as unknown as TableQuery);
     if (!hasRowFilter(query)) {
       throw new Error(`Update of ${this.tableName} without a filter refused`);
     }
-    await run(query.retry(false));
-    return [];
+    return this.conFilas(query, devolverFilas);
   }
 
-  /** Refuses a request without a row filter. */
-  async delete({ matchingRows }: { matchingRows: QueryFn }): Promise<T[]> {
+  /** Refuses a request without a row filter; `devolverFilas` as for `update`. */
+  async delete({
+    matchingRows,
+    devolverFilas = false,
+  }: {
+    matchingRows: QueryFn;
+    devolverFilas?: boolean;
+  }): Promise<T[]> {
     const query = matchingRows(this.from.delete() as unknown as TableQuery);
     if (!hasRowFilter(query)) {
       throw new Error(`Delete from ${this.tableName} without a filter refused`);
     }
-    await run(query.retry(false));
-    return [];
+    return this.conFilas(query, devolverFilas);
+  }
+
+  private async conFilas(query: TableQuery, devolverFilas: boolean): Promise<T[]> {
+    if (!devolverFilas) {
+      await run(query.retry(false));
+      return [];
+    }
+    const rows = await run<RowData[] | null>(query.select('*').retry(false) as any);
+    return (rows ?? []).map((r) => this.createRow(r));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { sendJson } from '../http.ts';
+import { deleteAccount } from './account.ts';
 import { FunctionError, readJsonObject, type FunctionHandler } from './common.ts';
 import { checkPayment, createPaymentIntent } from './payments.ts';
 import { confirmAction, confirmCard } from './processor.ts';
@@ -12,6 +13,7 @@ const PREFIX = '/functions/v1';
 const FUNCTIONS: Record<string, FunctionHandler> = {
   'auth-recovery-request': recoveryRequest,
   'auth-recovery-confirm': recoveryConfirm,
+  'delete-account': deleteAccount,
   'stripe-create-payment-intent': createPaymentIntent,
   'stripe-check-payment': checkPayment,
   'local-card-processor/confirm': confirmCard,

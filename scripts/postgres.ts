@@ -186,7 +186,11 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       return '';
     }
   };
-  const killOnExit = () => child.kill('SIGKILL');
+  // A test process that dies on its way out still takes its server and folder with it.
+  const killOnExit = () => {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
   process.once('exit', killOnExit);
   const url = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
 

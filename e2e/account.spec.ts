@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   chooseLocality,
+  PASSWORD,
   rest,
   signInPage,
   signUpCustomer,
@@ -85,7 +86,7 @@ test('sign-out goes to the sign-in screen and forgets the customer', async ({ pa
   expect(await page.evaluate(() => localStorage.getItem('vt_usuarioID'))).not.toBe(String(c.id));
 });
 
-test('account deletion: cancel keeps everything; confirming removes the profile and signs out', async ({
+test('account deletion: cancel keeps everything; confirming deletes the account, which signs in to nothing and registers again', async ({
   page,
   request,
 }) => {
@@ -107,8 +108,34 @@ test('account deletion: cancel keeps everything; confirming removes the profile 
   expect(await perfilDe(request, c.uid)).toBeDefined();
 
   await (await pedir()).getByRole('button', { name: 'Borrar Mi Cuenta' }).click();
-  await expect(top(page, 'Login')).toBeVisible();
+  const login = top(page, 'Login');
+  await expect(login).toBeVisible();
   await expect.poll(() => perfilDe(request, c.uid)).toBeUndefined();
+
+  // The address and password sign in to nothing (in the app, without reloading: a reload
+  // would hand the test's stored session back to the page).
+  await login.getByLabel('Correo Electronico').fill(c.email);
+  await login.getByLabel('Contrasena', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Iniciar Sesion' }).click();
+  await expect(page.getByRole('status')).toHaveText('Error: Correo o contraseña incorrectos.');
+
+  // The same address registers again as a new customer.
+  await login.getByRole('button', { name: 'Registrarme' }).click();
+  const registro = top(page, 'registro');
+  await registro.getByLabel('Nombre y Apellidos').fill('Otra Vez');
+  await registro.getByLabel('Email').fill(c.email);
+  await registro.getByLabel('Telefono').fill('+5355555555');
+  await registro.getByLabel('Crea una contrasena').fill(PASSWORD);
+  await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
+  await registro.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(page).toHaveURL(/\/homePage$/);
+  const [nuevo] = await rest(
+    request,
+    'GET',
+    `Usuarios?email=eq.${encodeURIComponent(c.email)}&select=*`,
+  );
+  expect(nuevo).toMatchObject({ name: 'Otra Vez' });
+  expect(nuevo.uuid).not.toBe(c.uid);
 });
 
 test.describe('profile editor', () => {
@@ -190,21 +217,82 @@ test.describe('a failed write changes nothing', () => {
     expect(await perfilDe(request, c.uid)).toMatchObject({ name: 'Ana', info_localidad: ESPANA });
   });
 
-  test('a failed deletion leaves the customer signed in on the account screen', async ({
+  test('a failed deletion is told and leaves the customer signed in, with everything kept', async ({
     page,
     request,
   }) => {
     const c = await cliente(page, request, { name: 'Firme' });
-    await page.route('**/rest/v1/Usuarios*', (route) =>
-      route.request().method() === 'DELETE' ? route.abort() : route.fallback(),
+    const respuestas = [
+      { aviso: 'Sin conexión con el servidor. Revisa tu internet e inténtalo de nuevo.' },
+      { aviso: 'No se pudo eliminar tu cuenta. Inténtalo de nuevo.', status: 500 },
+    ];
+    let actual = respuestas[0];
+    await page.route('**/functions/v1/delete-account', (route) =>
+      actual.status
+        ? route.fulfill({ status: actual.status, contentType: 'application/json', body: '{}' })
+        : route.abort(),
     );
     await page.goto('/micuenta');
-    await cuenta(page).getByRole('button', { name: 'Más opciones' }).click();
-    await page.getByRole('menuitem', { name: 'Eliminar mi cuenta' }).click();
-    await page.getByRole('button', { name: 'Borrar Mi Cuenta' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(cuenta(page).getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
-    await expect(top(page, 'Login')).toHaveCount(0);
+    for (const r of respuestas) {
+      actual = r;
+      await cuenta(page).getByRole('button', { name: 'Más opciones' }).click();
+      await page.getByRole('menuitem', { name: 'Eliminar mi cuenta' }).click();
+      await page.getByRole('button', { name: 'Borrar Mi Cuenta' }).click();
+      await expect(page.getByRole('status')).toHaveText(r.aviso);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(cuenta(page).getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+      await expect(top(page, 'Login')).toHaveCount(0);
+    }
     expect(await perfilDe(request, c.uid)).toMatchObject({ name: 'Firme' });
+    // The session still works: the account is there.
+    expect(await rest(request, 'GET', 'Usuarios?select=name', undefined, c.token)).toEqual([
+      { name: 'Firme' },
+    ]);
   });
+
+  test('a save for a session whose profile row is gone says so and changes nothing', async ({
+    page,
+    request,
+  }) => {
+    const c = await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
+    await page.goto('/perfil');
+    await expect(page.getByLabel('Your Name')).toHaveValue('Ana');
+    // The row goes while the editor is open (deleted by staff, or by another device).
+    await rest(request, 'DELETE', `Usuarios?uuid=eq.${c.uid}`);
+    await page.getByLabel('Your Name').fill('Otro nombre');
+    await chooseLocality(page, 'País', 'Cuba');
+    await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'No se guardaron los cambios: no encontramos tu perfil.',
+    );
+    await expect(top(page, 'perfil')).toBeVisible();
+    await expect(page.getByLabel('Your Name')).toHaveValue('Otro nombre');
+    expect(await page.evaluate(() => localStorage.getItem('vt_Moneda'))).not.toBe('CUP');
+    expect(await perfilDe(request, c.uid)).toBeUndefined();
+  });
+});
+
+test('after a profile is saved, Back lands on the page before the account, never the form', async ({
+  page,
+  request,
+}) => {
+  await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
+  await page.goto('/homePage');
+  await expect(top(page, 'HomePage')).toBeVisible();
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await cuenta(page).getByRole('button', { name: 'Editar perfil' }).click();
+  await expect(page.getByLabel('Your Name')).toHaveValue('Ana');
+  await page.getByLabel('Your Name').fill('Ana Guardada');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(cuenta(page).getByTestId('perfil-nombre')).toHaveText('Ana Guardada');
+  await expect(page).toHaveURL(/\/micuenta$/);
+
+  await page.goBack();
+  await expect(top(page, 'HomePage')).toBeVisible();
+  await expect(page).toHaveURL(/\/homePage$/);
+  await expect(page.locator('[data-route="perfil"]')).toHaveCount(0);
+  // Nor does Forward reopen the saved form.
+  await page.goForward();
+  await expect(page).not.toHaveURL(/\/perfil$/);
 });

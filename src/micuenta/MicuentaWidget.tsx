@@ -19,7 +19,6 @@ import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { useAppState } from '../app_state.ts';
 import { currentUserEmail, loggedIn } from '../auth/current_user.ts';
 import { ConfiguracionesAdminTable } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
-import type { UsuariosRow } from '../backend/supabase/database/tables/UsuariosTable.ts';
 import { UsuariosTable } from '../backend/supabase/database/tables/UsuariosTable.ts';
 import { syncMonedaFromUsuario } from '../utils/moneda.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
@@ -103,14 +102,19 @@ export function MicuentaWidget(): ReactNode {
     }
   };
 
-  const confirmarEliminarCuenta = async (row: UsuariosRow | undefined) => {
+  const confirmarEliminarCuenta = async () => {
     if (ocupado.current) return;
     const si = await showDialog<boolean>((close) => <DialogoEliminar close={close} />);
     if (si !== true || !mounted.current) return;
     ocupado.current = true;
     try {
-      // A failed delete leaves the customer signed in here, with nothing changed.
-      if (await eliminarCuenta(row?.id)) nav.goNamedAuth('Login', mounted.current);
+      const r = await eliminarCuenta();
+      if (r.estado === 'hecho') {
+        nav.goNamedAuth('Login', mounted.current);
+        return;
+      }
+      // A failed deletion changed nothing; either way the customer is told and stays here.
+      if (mounted.current) showSnackBar(r.mensaje, { backgroundColor: theme.error });
     } finally {
       ocupado.current = false;
     }
@@ -165,7 +169,7 @@ export function MicuentaWidget(): ReactNode {
           <Icon svg={paymentsSvg} size={18} color={theme.primaryText} />
           {appState.Moneda}
         </span>
-        {signedIn && <MenuCuenta onEliminar={() => void confirmarEliminarCuenta(row)} />}
+        {signedIn && <MenuCuenta onEliminar={() => void confirmarEliminarCuenta()} />}
       </header>
 
       <main

@@ -1,49 +1,58 @@
+import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXTO_SIN_CONEXION } from '../vantoro/errores.ts';
 
-const borrar = vi.fn<(id: number) => Promise<void>>();
+const invoke = vi.fn<(name: string, o: unknown) => Promise<{ data: unknown; error: unknown }>>();
 const signOut = vi.fn<() => Promise<void>>();
 
-vi.mock('../backend/supabase/database/tables/UsuariosTable.ts', () => ({
-  UsuariosTable: class {
-    delete({ matchingRows }: { matchingRows: (q: unknown) => unknown }) {
-      let id = -1;
-      matchingRows({ eq: (_: string, v: number) => (id = v) });
-      return borrar(id);
-    }
-  },
+vi.mock('../backend/supabase/SupaVantoro.ts', () => ({
+  SupaVantoro: { client: { functions: { invoke: (n: string, o: unknown) => invoke(n, o) } } },
 }));
 vi.mock('../auth/supabase_auth/SupabaseAuthManager.ts', () => ({
   authManager: () => ({ signOut }),
 }));
 
 const { AppStateNotifier } = await import('../vantoro/nav/AppStateNotifier.ts');
-const { cerrarSesion, eliminarCuenta } = await import('./acciones.ts');
+const { cerrarSesion, eliminarCuenta, MSG_ELIMINADA_SIN_SALIR, MSG_ELIMINAR_FALLIDA } =
+  await import('./acciones.ts');
 
 beforeEach(() => {
-  borrar.mockReset().mockResolvedValue();
+  invoke.mockReset().mockResolvedValue({ data: { ok: true }, error: null });
   signOut.mockReset().mockResolvedValue();
   AppStateNotifier.instance.notifyOnAuthEvent = true;
   AppStateNotifier.instance.redirectTarget = '/carro';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('eliminarCuenta', () => {
-  it('deletes the shown row, then signs out and drops the pending redirect', async () => {
-    expect(await eliminarCuenta(7)).toBe(true);
-    expect(borrar).toHaveBeenCalledWith(7);
+  it('asks the backend to delete the account, then signs out and drops the pending redirect', async () => {
+    expect(await eliminarCuenta()).toEqual({ estado: 'hecho' });
+    expect(invoke).toHaveBeenCalledWith('delete-account', { body: {} });
     expect(signOut).toHaveBeenCalledOnce();
     expect(AppStateNotifier.instance.redirectTarget).toBeUndefined();
   });
 
-  it('without a loaded row deletes nothing but still signs out', async () => {
-    expect(await eliminarCuenta(undefined)).toBe(true);
-    expect(borrar).not.toHaveBeenCalled();
-    expect(signOut).toHaveBeenCalledOnce();
+  it.each([
+    ['no connection', { data: null, error: new FunctionsFetchError('down') }, TEXTO_SIN_CONEXION],
+    [
+      'a refusal',
+      { data: null, error: new FunctionsHttpError(new Response('{}', { status: 500 })) },
+      MSG_ELIMINAR_FALLIDA,
+    ],
+    ['an answer that confirms nothing', { data: {}, error: null }, MSG_ELIMINAR_FALLIDA],
+  ])('%s: told, and the customer stays signed in', async (_, answer, mensaje) => {
+    invoke.mockResolvedValue(answer);
+    expect(await eliminarCuenta()).toEqual({ estado: 'fallo', mensaje });
+    expect(signOut).not.toHaveBeenCalled();
+    expect(AppStateNotifier.instance.redirectTarget).toBe('/carro');
   });
 
-  it('a failed delete keeps the customer signed in', async () => {
-    borrar.mockRejectedValue(new Error('offline'));
-    expect(await eliminarCuenta(7)).toBe(false);
-    expect(signOut).not.toHaveBeenCalled();
+  it('a deleted account whose sign-out failed is told apart from a failed deletion', async () => {
+    signOut.mockRejectedValue(new Error('offline'));
+    expect(await eliminarCuenta()).toEqual({
+      estado: 'sin_salir',
+      mensaje: MSG_ELIMINADA_SIN_SALIR,
+    });
   });
 });
 

@@ -245,9 +245,9 @@ test.describe('a failed write changes nothing', () => {
     }
     expect(await perfilDe(request, c.uid)).toMatchObject({ name: 'Firme' });
     // The session still works: the account is there.
-    expect(await rest(request, 'GET', 'Usuarios?select=name', undefined, c.token)).toEqual([
-      { name: 'Firme' },
-    ]);
+    expect(
+      await rest(request, 'GET', `Usuarios?select=name&uuid=eq.${c.uid}`, undefined, c.token),
+    ).toEqual([{ name: 'Firme' }]);
   });
 
   test('a save for a session whose profile row is gone says so and changes nothing', async ({

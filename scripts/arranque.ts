@@ -1,7 +1,8 @@
-// What `npm start` and `npm run dev` share: their options, the address a phone on the same
-// network opens, and the plain message for a machine-side start-up failure.
+// What `npm start` and `npm run dev` share: their options, how the backend starts, the address a
+// phone on the same network opens, and the plain message for a machine-side start-up failure.
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { resolve } from 'node:path';
+import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
 import { explicarFalloDeArranque } from '../local-backend/src/startup_errors.ts';
 
 export interface OpcionesArranque {
@@ -51,4 +52,31 @@ export function fallarArranque(err: unknown, port: number, comando: string): nev
   if (mensaje) console.error(`\n${mensaje}`);
   else console.error(err);
   process.exit(1);
+}
+
+/**
+ * Reads the command line, then starts the backend with its data folder: on this machine only,
+ * or with --host on every interface. `lan` is the address a phone on the same network opens
+ * (null without --host or when the machine has no local network). Bad options end the process.
+ */
+export async function arrancarBackend(
+  comando: string,
+): Promise<{ backend: RunningBackend; lan: string | null }> {
+  let opciones;
+  try {
+    opciones = leerOpciones(process.argv.slice(2));
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
+  const { port, host } = opciones;
+  const lan = host ? direccionLan() : null;
+  if (host && !lan)
+    console.log('No se encontró ninguna red local en este equipo: solo escucha en localhost.');
+  const backend = await startBackend({
+    port,
+    host: lan ? '0.0.0.0' : '127.0.0.1',
+    distDir: 'dist',
+  }).catch((err: unknown) => fallarArranque(err, port, comando));
+  return { backend, lan };
 }

@@ -2,26 +2,10 @@
 // `npm run dev -- --host` also listens on the local network, for a phone on the same Wi-Fi.
 import { createServer } from 'vite';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
-import { startBackend } from '../local-backend/src/server.ts';
-import { direccionLan, fallarArranque, leerOpciones } from './arranque.ts';
+import { arrancarBackend } from './arranque.ts';
 
 async function main(): Promise<void> {
-  let opciones;
-  try {
-    opciones = leerOpciones(process.argv.slice(2));
-  } catch (err) {
-    console.error((err as Error).message);
-    process.exit(2);
-  }
-  const { port, host } = opciones;
-  const lan = host ? direccionLan() : null;
-  if (host && !lan)
-    console.log('No se encontró ninguna red local en este equipo: solo escucha en localhost.');
-  const backend = await startBackend({
-    port,
-    host: lan ? '0.0.0.0' : '127.0.0.1',
-    distDir: 'dist',
-  }).catch((err: unknown) => fallarArranque(err, port, 'npm run dev'));
+  const { backend, lan } = await arrancarBackend('npm run dev');
   // A phone reaches the backend at this machine's network address; "localhost" there is the
   // phone itself.
   process.env.VITE_SUPABASE_URL = lan ? `http://${lan}:${backend.port}` : backend.url;

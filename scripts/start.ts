@@ -2,8 +2,7 @@
 // `npm start -- --host` also listens on the local network, for a phone on the same Wi-Fi.
 import type { Logger } from 'vite';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
-import { startBackend } from '../local-backend/src/server.ts';
-import { direccionLan, fallarArranque, leerOpciones } from './arranque.ts';
+import { arrancarBackend } from './arranque.ts';
 import { buildApp } from './e2e-env.ts';
 
 /** Vite's build log, kept back: it is printed only when the build fails. */
@@ -46,23 +45,7 @@ function lineaDeProgreso(texto: string): (resultado: string) => void {
 }
 
 async function main(): Promise<void> {
-  let opciones;
-  try {
-    opciones = leerOpciones(process.argv.slice(2));
-  } catch (err) {
-    console.error((err as Error).message);
-    process.exit(2);
-  }
-  const { port, host } = opciones;
-  const lan = host ? direccionLan() : null;
-  if (host && !lan)
-    console.log('No se encontró ninguna red local en este equipo: solo escucha en localhost.');
-
-  const backend = await startBackend({
-    port,
-    host: lan ? '0.0.0.0' : '127.0.0.1',
-    distDir: 'dist',
-  }).catch((err: unknown) => fallarArranque(err, port, 'npm start'));
+  const { backend, lan } = await arrancarBackend('npm start');
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -79,8 +79,21 @@ test.describe('password recovery', () => {
     await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
     expect(await signInWorks(request, email, NEW_PASSWORD)).toBe(true);
     expect(await signInWorks(request, email, PASSWORD)).toBe(false);
+
+    // The finished recovery left one entry behind: Back lands on the sign-in screen it started
+    // from, and neither the request nor the spent new-password form comes back.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    await expect(
+      page.locator('[data-route="newPass"], [data-route="passwordRecovery"]'),
+    ).toHaveCount(0);
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'Contrasena actualizada!' })).toBeVisible();
     await page.getByRole('button', { name: 'Iniciar sesion' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/cambiodeContrasea|newPass|passwordRecovery/);
   });
 
   test('with an empty address: editable field, checks before any request, resend', async ({
@@ -90,6 +103,13 @@ test.describe('password recovery', () => {
     const { email } = await signUpCustomer(request, uniqueEmail('reenvio'));
     const confirms = countCalls(page, 'auth-recovery-confirm');
     await page.goto('/passwordRecovery');
+    // A mistyped address is not carried on, so it cannot end up locked there.
+    await top(page, 'passwordRecovery').getByLabel('Correo Electronico').fill('ana@ejemplo');
+    await page.getByRole('button', { name: 'Ya tengo un codigo' }).click();
+    await expect(page).toHaveURL(/\/newPass$/);
+    await expect(top(page, 'newPass').getByLabel('Correo Electronico')).toBeEnabled();
+    await top(page, 'newPass').getByRole('button', { name: 'Volver' }).click();
+    await top(page, 'passwordRecovery').getByLabel('Correo Electronico').fill('');
     await page.getByRole('button', { name: 'Ya tengo un codigo' }).click();
     const screen = top(page, 'newPass');
     await expect(

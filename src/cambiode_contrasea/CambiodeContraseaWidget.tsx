@@ -36,7 +36,7 @@ export function CambiodeContraseaWidget(): ReactNode {
       </p>
       <VTButtonWidget
         text="Iniciar sesion"
-        onPressed={() => nav.goNamed('Login')}
+        onPressed={() => nav.goNamed('Login', { replace: true })}
         variante="primario"
         options={{ width: '100%', height: 50 }}
       />

@@ -55,6 +55,19 @@ describe('new password screen', () => {
     expect(screen.getByText(/^Escribe el correo de tu cuenta, el codigo/)).toBeTruthy();
   });
 
+  it.each(['ana@', 'ana@example', 'ana.example.com'])(
+    'an address that fails the check (%j) stays editable, as brought, to be corrected',
+    (email) => {
+      open(email);
+      expect(field('Correo Electronico')).toMatchObject({
+        readOnly: false,
+        disabled: false,
+        value: email,
+      });
+      expect(screen.getByText(/^Escribe el correo de tu cuenta, el codigo/)).toBeTruthy();
+    },
+  );
+
   it('sends the change with the digits of the code and moves on to the confirmation', async () => {
     const confirm = vi
       .spyOn(PasswordRecoveryService, 'confirmarCambio')
@@ -62,7 +75,12 @@ describe('new password screen', () => {
     open('ana@example.com');
     fillForm();
     fireEvent.click(screen.getByRole('button', { name: 'Cambiar mi contrasena' }));
-    await waitFor(() => expect(nav.goNamedAuth).toHaveBeenCalledWith('CambiodeContrasea', true));
+    // The confirmation replaces the whole recovery in the history.
+    await waitFor(() =>
+      expect(nav.goNamed).toHaveBeenCalledWith('CambiodeContrasea', {
+        replaceFrom: 'passwordRecovery',
+      }),
+    );
     expect(confirm).toHaveBeenCalledWith('ana@example.com', '123456', 'clave-nueva-1');
   });
 
@@ -84,7 +102,7 @@ describe('new password screen', () => {
       expect(lastSnack()).toEqual({ text, error: true });
       await waitFor(() => expect(field('Codigo de 6 digitos').value).toBe(code));
       expect(field('Nueva contrasena').value).toBe('clave-nueva-1');
-      expect(nav.goNamedAuth).not.toHaveBeenCalled();
+      expect(nav.goNamed).not.toHaveBeenCalled();
     },
   );
 
@@ -101,7 +119,7 @@ describe('new password screen', () => {
     expect(request).not.toHaveBeenCalled();
     view.unmount();
     await act(async () => call.answer(new PasswordRecoveryResult(true, 'Listo')));
-    expect(nav.goNamedAuth).not.toHaveBeenCalled();
+    expect(nav.goNamed).not.toHaveBeenCalled();
     expect(snack).not.toHaveBeenCalled();
   });
 

@@ -25,7 +25,10 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
   const model = useVantoroModel(NewPassModel, () => new NewPassModel(email));
   const setState = useSafeSetState(model);
   const mounted = useMounted();
-  const emailFijo = (email ?? '').trim() !== '';
+  // Only an address that passes the check is locked: a mistyped one brought here must stay
+  // correctable.
+  const emailFijo =
+    (email ?? '').trim() !== '' && !PasswordRecoveryService.validarEmail(email ?? '');
   const ocupado = model.ocupado;
 
   // After a new code arrives the cursor goes to the (then enabled again) code field.
@@ -72,7 +75,9 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
     if (!mounted.current) return;
     setState(() => (model.guardando = false));
     if (result.ok) {
-      nav.goNamedAuth('CambiodeContrasea', mounted.current);
+      // The confirmation takes the place of the whole recovery: Back leads to the page the
+      // customer came from, never to a form whose code is spent.
+      nav.goNamed('CambiodeContrasea', { replaceFrom: 'passwordRecovery' });
       return;
     }
     aviso(mensajeDeFallo(result), true);

@@ -80,9 +80,13 @@ describe('code request screen', () => {
     expect(snack).not.toHaveBeenCalled();
   });
 
-  it('"Ya tengo un codigo" opens the new-password screen with what is typed', () => {
-    open('Ana@Example.com');
+  it.each([
+    ['a valid address, in lower case', 'Ana@Example.com', opened],
+    ['a mistyped address: nothing, so it can be corrected there', 'ana@example', {}],
+    ['an empty field: nothing', '', {}],
+  ])('"Ya tengo un codigo" carries %s', (_, typed, opciones) => {
+    open(typed);
     fireEvent.click(screen.getByRole('button', { name: 'Ya tengo un codigo' }));
-    expect(nav.pushNamed).toHaveBeenCalledWith('newPass', opened);
+    expect(nav.pushNamed).toHaveBeenCalledWith('newPass', opciones);
   });
 });

@@ -30,10 +30,14 @@ export function PasswordRecoveryWidget(): ReactNode {
     });
   };
 
+  // The address travels only when it passes the check; the next screen locks what it is given.
   const abrirNuevaContrasena = () =>
-    void nav.pushNamed('newPass', {
-      queryParameters: { email: model.email.trim().toLowerCase() },
-    });
+    void nav.pushNamed(
+      'newPass',
+      PasswordRecoveryService.validarEmail(model.email)
+        ? {}
+        : { queryParameters: { email: model.email.trim().toLowerCase() } },
+    );
 
   const solicitarCodigo = async () => {
     if (model.enviando) return;

@@ -172,16 +172,7 @@ describe('orders have at most 100 lines', () => {
     eur = cfg.valor_euro && cfg.valor_euro > 0 ? cfg.valor_euro : usd;
   });
 
-  async function shopper() {
-    const c = await t.newCustomer();
-    const { data, error } = await c.client
-      .from('Usuarios')
-      .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
-      .select('id')
-      .single();
-    if (error) throw new Error(error.message);
-    return { client: c.client, usuarioId: (data as { id: number }).id };
-  }
+  const shopper = () => t.newShopper();
   const lines = (n: number) =>
     Array.from({ length: n }, () => ({
       product_id: product.id,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestClient } from './harness.ts';
+import { startTestBackend, type TestBackend, type TestShopper } from './harness.ts';
 
 // The cart's rules live in the database: one line per customer and product, whatever the
 // number of adds at once; units above 0 and prices not below 0.
@@ -7,22 +7,8 @@ let t: TestBackend;
 let producto: number;
 let regalo: number;
 
-interface Cliente {
-  client: TestClient;
-  uid: string;
-  id: number;
-}
-
-async function cliente(): Promise<Cliente> {
-  const c = await t.newCustomer();
-  const { data, error } = await c.client
-    .from('Usuarios')
-    .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return { client: c.client, uid: c.user.id, id: (data as { id: number }).id };
-}
+type Cliente = TestShopper;
+const cliente = () => t.newShopper();
 
 async function nuevoProducto(extra: Record<string, unknown> = {}): Promise<number> {
   const { data, error } = await t.staff
@@ -55,8 +41,8 @@ const anadir = (c: Cliente, product_id: number, quantity: number, precio = 450) 
     .insert({
       product_id,
       quantity,
-      user_id: c.id,
-      uuid: c.uid,
+      user_id: c.usuarioId,
+      uuid: c.user.id,
       price_producto: 500,
       precio_descuento: precio,
       proveedor: null,
@@ -70,7 +56,7 @@ async function lineas(c: Cliente, product_id = producto) {
   const { data } = await t.staff
     .from('Carrito')
     .select('id, quantity, precio_descuento')
-    .eq('uuid', c.uid)
+    .eq('uuid', c.user.id)
     .eq('product_id', product_id)
     .order('id');
   return (data ?? []) as Array<{ id: number; quantity: number; precio_descuento: number }>;
@@ -115,13 +101,13 @@ describe('cart lines', () => {
     const c = await cliente();
     const added = await c.client
       .from('Carrito')
-      .insert({ product_id: producto, user_id: c.id, uuid: c.uid, ...bad });
+      .insert({ product_id: producto, user_id: c.usuarioId, uuid: c.user.id, ...bad });
     expect(added.error).not.toBeNull();
     await anadir(c, producto, 2);
     const changed = await c.client
       .from('Carrito')
       .update(bad)
-      .eq('uuid', c.uid)
+      .eq('uuid', c.user.id)
       .eq('product_id', producto);
     expect(changed.error).not.toBeNull();
     expect((await lineas(c)).map((l) => l.quantity)).toEqual([2]);
@@ -134,10 +120,10 @@ describe('cart lines', () => {
     ['a regular price below zero', { price_producto: -0.01 }],
   ])('refuse %s, from any writer', async (_label, bad) => {
     const c = await cliente();
-    const line = { product_id: producto, quantity: 1, user_id: c.id, uuid: c.uid };
+    const line = { product_id: producto, quantity: 1, user_id: c.usuarioId, uuid: c.user.id };
     expect((await t.staff.from('Carrito').insert({ ...line, ...bad })).error).not.toBeNull();
     await anadir(c, producto, 2);
-    const changed = await t.staff.from('Carrito').update(bad).eq('uuid', c.uid);
+    const changed = await t.staff.from('Carrito').update(bad).eq('uuid', c.user.id);
     expect(changed.error).not.toBeNull();
     expect((await lineas(c)).map((l) => [l.quantity, l.precio_descuento])).toEqual([[2, 450]]);
   });
@@ -148,8 +134,8 @@ describe('cart lines', () => {
     const { error } = await beto.client.from('Carrito').insert({
       product_id: producto,
       quantity: 1,
-      user_id: ana.id,
-      uuid: ana.uid,
+      user_id: ana.usuarioId,
+      uuid: ana.user.id,
       price_producto: 0,
       precio_descuento: 0,
     });

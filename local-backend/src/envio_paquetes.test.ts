@@ -1,7 +1,7 @@
 // A package-delivery request as the app sends it: an order without a payment method whose total
 // the backend holds to the weight's price and whose customer is whoever is signed in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestClient } from './harness.ts';
+import { startTestBackend, type TestBackend, type TestShopper } from './harness.ts';
 import { PAQUETE_PROVEEDOR, precioPaquete } from '../../src/vantoro/reglas_tienda.ts';
 
 let t: TestBackend;
@@ -10,21 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-interface Cliente {
-  client: TestClient;
-  usuarioId: number;
-}
-
-async function cliente(): Promise<Cliente> {
-  const c = await t.newCustomer();
-  const { data, error } = await c.client
-    .from('Usuarios')
-    .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return { client: c.client, usuarioId: (data as { id: number }).id };
-}
+type Cliente = TestShopper;
+const cliente = () => t.newShopper();
 
 /** The columns the request form writes, for a package of `libras` pounds. */
 function solicitud(libras: number | null, extra: Record<string, unknown> = {}) {

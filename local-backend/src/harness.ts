@@ -18,6 +18,11 @@ export interface TestCustomer {
   password: string;
 }
 
+export interface TestShopper extends TestCustomer {
+  /** The id of the customer's `Usuarios` row. */
+  usuarioId: number;
+}
+
 export interface TestBackend {
   url: string;
   anonKey: string;
@@ -33,6 +38,8 @@ export interface TestBackend {
     password?: string;
     data?: Record<string, unknown>;
   }): Promise<TestCustomer>;
+  /** A fresh customer who has also written their own profile row, as the app does on sign-up. */
+  newShopper(): Promise<TestShopper>;
   /** A signed-out client with the anonymous key. */
   anonClient(): TestClient;
   stop(): Promise<void>;
@@ -145,6 +152,18 @@ export async function startTestBackend(
   }
   const { url, anonKey, serviceKey } = backend;
   const anonClient = (): TestClient => createClient(url, anonKey, clientOptions);
+  const newCustomer: TestBackend['newCustomer'] = async (opts = {}) => {
+    const email = opts.email ?? `cliente-${randomUUID().slice(0, 8)}@example.com`;
+    const password = opts.password ?? `clave-${randomUUID().slice(0, 8)}`;
+    const client = anonClient();
+    const { data, error } = await client.auth.signUp({
+      email,
+      password,
+      options: opts.data ? { data: opts.data } : undefined,
+    });
+    if (error || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no user'}`);
+    return { client, user: data.user, email, password };
+  };
   return {
     url,
     anonKey,
@@ -153,17 +172,16 @@ export async function startTestBackend(
     staff: createClient(url, serviceKey, clientOptions) as TestClient,
     requests: backend.context.requestLog,
     anonClient,
-    async newCustomer(opts = {}) {
-      const email = opts.email ?? `cliente-${randomUUID().slice(0, 8)}@example.com`;
-      const password = opts.password ?? `clave-${randomUUID().slice(0, 8)}`;
-      const client = anonClient();
-      const { data, error } = await client.auth.signUp({
-        email,
-        password,
-        options: opts.data ? { data: opts.data } : undefined,
-      });
-      if (error || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no user'}`);
-      return { client, user: data.user, email, password };
+    newCustomer,
+    async newShopper() {
+      const c = await newCustomer();
+      const { data, error } = await c.client
+        .from('Usuarios')
+        .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
+        .select('id')
+        .single();
+      if (error) throw new Error(error.message);
+      return { ...c, usuarioId: (data as { id: number }).id };
     },
     async stop() {
       await backend.close();

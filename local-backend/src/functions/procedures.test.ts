@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend, type TestClient } from '../harness.ts';
+import { startTestBackend, type TestBackend, type TestShopper } from '../harness.ts';
 import { calcularImportes, monedaOrden } from '../../../src/vantoro/importes.ts';
 import {
   CATEGORIA_REGALO,
@@ -61,21 +61,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-interface Shopper {
-  client: TestClient;
-  usuarioId: number;
-}
-
-async function shopper(): Promise<Shopper> {
-  const c = await t.newCustomer();
-  const { data, error } = await c.client
-    .from('Usuarios')
-    .insert({ uuid: c.user.id, name: 'Cliente', email: c.email })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return { client: c.client, usuarioId: (data as { id: number }).id };
-}
+type Shopper = TestShopper;
+const shopper = () => t.newShopper();
 
 /** An order line as checkout builds it. */
 function line(product_id: number, quantity: number, price: number, gift = false) {

@@ -47,5 +47,7 @@ describe('client library redirects', () => {
     expect(admin.default.prototype.signOut).toBeTypeOf('function');
     const realtime = await import('@supabase/realtime-js');
     expect(realtime.RealtimeClient.prototype.channel).toBeTypeOf('function');
+    const functions = await import('@supabase/functions-js/dist/module/FunctionsClient.js');
+    expect(functions.FunctionsClient.prototype.invoke).toBeTypeOf('function');
   });
 });

@@ -18,6 +18,11 @@ interface Redirect {
 
 export const REDIRECTS: Redirect[] = [
   {
+    source: '@supabase/functions-js',
+    importer: /\/@supabase\/supabase-js\/dist\/index\.mjs$/,
+    target: lazy('functions_lazy.ts'),
+  },
+  {
     source: '@supabase/realtime-js',
     importer: /\/@supabase\/supabase-js\/dist\/index\.mjs$/,
     target: lazy('realtime_lazy.ts'),

@@ -137,7 +137,7 @@ test('a customer in Cuba is led to the profile, and a country that pays in USD b
   await chooseLocality(page, 'Estado / Provincia', 'Madrid');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(top(page, 'micuenta')).toBeAttached();
-  await page.goBack();
+  // The saved profile form left the history, so one step back is the gifts page.
   await page.goBack();
   await expect(top(page, 'regalos')).toBeAttached();
   await expect(pantalla.getByText('Precios en USD')).toBeVisible();

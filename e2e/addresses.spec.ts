@@ -1,5 +1,5 @@
 import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { BASE, rest, signInPage, signUpCustomer, uniqueEmail, withProfile } from './support.ts';
+import { BASE, rest, signInCustomer } from './support.ts';
 
 const HAVANA = { latitude: 23.1136, longitude: -82.3666 };
 
@@ -10,10 +10,8 @@ test.use({ geolocation: HAVANA, permissions: ['geolocation'] });
  * session and the profile id the home screen would have saved.
  */
 async function customer(page: Page, request: APIRequestContext): Promise<number> {
-  const c = await signUpCustomer(request, uniqueEmail('dir'));
-  const id = await withProfile(request, c, { name: 'Cliente', email: c.email });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return id;
+  const c = await signInCustomer(page, request, 'dir', { name: 'Cliente' });
+  return c.id;
 }
 
 const storedAddresses = (request: APIRequestContext, userId: number) =>

@@ -1,14 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  rest,
-  setFault,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { rest, setFault, signInCustomer, top, type Row } from './support.ts';
 
 /** Order creation fails as `f` says; null lets it through again. */
 const fault = (request: APIRequestContext, f: Row | null) =>
@@ -26,12 +17,11 @@ async function customer(
   localidad: Row,
   { conDireccion = true } = {},
 ) {
-  const c = await signUpCustomer(request, uniqueEmail('check'));
-  const usuarioId = await withProfile(request, c, {
+  const c = await signInCustomer(page, request, 'check', {
     name: 'Cliente',
-    email: c.email,
     info_localidad: localidad,
   });
+  const usuarioId = c.id;
   if (conDireccion)
     await rest(request, 'POST', 'Direcciones', {
       user_id: usuarioId,
@@ -66,7 +56,6 @@ async function customer(
       precio_descuento: pd,
       price_producto: pr,
     });
-  await signInPage(page, c, { vt_usuarioID: String(usuarioId) });
   return { usuarioId, a, b };
 }
 

@@ -1,15 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { CATEGORIA_REGALO } from '../src/vantoro/reglas_tienda.ts';
-import {
-  chooseLocality,
-  rest,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { chooseLocality, rest, signInCustomer, top, type Row } from './support.ts';
 
 const EEUU = { country: 'US', countryName: 'United States', state: 'FL', currency: 'USD' };
 const CUBA = { country: 'CU', countryName: 'Cuba', state: 'VCL', currency: 'CUP' };
@@ -19,17 +10,13 @@ const CUBA = { country: 'CU', countryName: 'Cuba', state: 'VCL', currency: 'CUP'
  * currency that locality gives (as signing in there left it).
  */
 async function cliente(page: Page, request: APIRequestContext, localidad: Row) {
-  const c = await signUpCustomer(request, uniqueEmail('regalos'));
-  const id = await withProfile(request, c, {
-    name: 'Ana',
-    email: c.email,
-    info_localidad: localidad,
-  });
-  await signInPage(page, c, {
-    vt_usuarioID: String(id),
-    vt_Moneda: String(localidad.currency),
-  });
-  return { ...c, id };
+  return signInCustomer(
+    page,
+    request,
+    'regalos',
+    { name: 'Ana', info_localidad: localidad },
+    { vt_Moneda: String(localidad.currency) },
+  );
 }
 
 /** `n` gift products of this test, the first one the oldest. */

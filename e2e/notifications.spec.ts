@@ -1,15 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  rest,
-  signInPage,
-  signUpCustomer,
-  staff,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Customer,
-  type Row,
-} from './support.ts';
+import { rest, signInCustomer, staff, top, type Customer, type Row } from './support.ts';
 
 const ROUTE = 'List04Notifications';
 
@@ -17,10 +7,7 @@ async function customer(
   page: Page,
   request: APIRequestContext,
 ): Promise<Customer & { id: number }> {
-  const c = await signUpCustomer(request, uniqueEmail('avisos'));
-  const id = await withProfile(request, c, { name: 'Cliente Avisos', email: c.email });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return { ...c, id };
+  return signInCustomer(page, request, 'avisos', { name: 'Cliente Avisos' });
 }
 
 /** Messages written by the staff one after the other, so the last one is the newest. */

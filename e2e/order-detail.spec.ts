@@ -2,19 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { cardTotal } from '../local-backend/src/functions/payments.ts';
-import {
-  ANON,
-  BASE,
-  orderNumber,
-  rest,
-  signInPage,
-  signUpCustomer,
-  staff,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { ANON, BASE, orderNumber, rest, signInCustomer, staff, top, type Row } from './support.ts';
 
 interface Cliente {
   id: number;
@@ -23,10 +11,8 @@ interface Cliente {
 
 /** A new customer with a profile, signed in on the page. */
 async function cliente(page: Page, request: APIRequestContext): Promise<Cliente> {
-  const c = await signUpCustomer(request, uniqueEmail('detalle'));
-  const id = await withProfile(request, c, { name: 'Cliente Detalle', email: c.email });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return { id, token: c.token };
+  const c = await signInCustomer(page, request, 'detalle', { name: 'Cliente Detalle' });
+  return { id: c.id, token: c.token };
 }
 
 /** A product of the shop's own catalogue, made for this test. */

@@ -1,16 +1,7 @@
 import { calcularImportes } from '../src/vantoro/importes.ts';
 import { tasasDeCambio } from '../src/vantoro/reglas_tienda.ts';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import {
-  orderNumber,
-  rest,
-  signInPage,
-  signUpCustomer,
-  staff,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { orderNumber, rest, signInCustomer, staff, type Row } from './support.ts';
 
 /**
  * A new customer with a profile, signed in on the page; the profile id is stored where the
@@ -20,10 +11,8 @@ async function customer(
   page: Page,
   request: APIRequestContext,
 ): Promise<{ uid: number; token: string }> {
-  const c = await signUpCustomer(request, uniqueEmail('historial'));
-  const id = await withProfile(request, c, { name: 'Cliente Historial', email: c.email });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return { uid: id, token: c.token };
+  const c = await signInCustomer(page, request, 'historial', { name: 'Cliente Historial' });
+  return { uid: c.id, token: c.token };
 }
 
 /** Orders stored as the shop's back office would; answers their ids in the given order. */

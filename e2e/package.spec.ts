@@ -1,27 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  orderNumber,
-  rest,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { orderNumber, rest, signInCustomer, top, type Row } from './support.ts';
 
 /** A new customer with a profile and two saved addresses, signed in on the page. */
 async function cliente(page: Page, request: APIRequestContext): Promise<number> {
-  const c = await signUpCustomer(request, uniqueEmail('paquete'));
-  const id = await withProfile(request, c, { name: 'Cliente Paquete', email: c.email });
+  const c = await signInCustomer(page, request, 'paquete', { name: 'Cliente Paquete' });
   for (const [titulo, address] of [
     ['Casa', 'Calle 23 #456, Vedado'],
     ['Tía Rosa', 'Avenida 5ta #12, Miramar'],
   ]) {
-    await rest(request, 'POST', 'Direcciones', { user_id: id, titulo, address }, c.token);
+    await rest(request, 'POST', 'Direcciones', { user_id: c.id, titulo, address }, c.token);
   }
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return id;
+  return c.id;
 }
 
 /** The customer's orders as the shop's staff read them. */

@@ -1,15 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  orderNumber,
-  payWithCard,
-  rest,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { orderNumber, payWithCard, rest, signInCustomer, top, type Row } from './support.ts';
 
 const USA = { country: 'US', state: 'FL', stateName: 'Florida', postalCode: '33101' };
 const CUBA = { country: 'CU', state: 'LH', stateName: 'La Habana', postalCode: '10400' };
@@ -21,14 +11,11 @@ interface Cliente {
 
 /** A new customer with a profile, signed in on the page. */
 async function cliente(page: Page, request: APIRequestContext, localidad: Row): Promise<Cliente> {
-  const c = await signUpCustomer(request, uniqueEmail('pago'));
-  const id = await withProfile(request, c, {
+  const c = await signInCustomer(page, request, 'pago', {
     name: 'Cliente Pago',
-    email: c.email,
     info_localidad: localidad,
   });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return { id, uuid: c.uid };
+  return { id: c.id, uuid: c.uid };
 }
 
 const insertar = (request: APIRequestContext, table: string, rows: Row[]) =>

@@ -1,14 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  rest,
-  signInPage,
-  signUpCustomer,
-  staff,
-  uniqueEmail,
-  withProfile,
-  type Customer,
-  type Row,
-} from './support.ts';
+import { rest, signInCustomer, staff, type Customer, type Row } from './support.ts';
 
 const insert = async (request: APIRequestContext, table: string, row: Row) =>
   (await rest(request, 'POST', table, row))[0];
@@ -18,10 +9,7 @@ const warehouse = (request: APIRequestContext, id: unknown, disponible: number) 
 
 /** A new customer with a profile; the app finds the stored session and profile id. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
-  const c = await signUpCustomer(request, uniqueEmail('product'));
-  const id = await withProfile(request, c, { name: 'Ana' });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return c;
+  return signInCustomer(page, request, 'product', { name: 'Ana' });
 }
 
 async function product(request: APIRequestContext, row: Row): Promise<Row> {

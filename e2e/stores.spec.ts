@@ -1,24 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  rest,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Customer,
-  type Row,
-} from './support.ts';
+import { rest, signInCustomer, top, type Customer, type Row } from './support.ts';
 
 const insert = (request: APIRequestContext, table: string, rows: Row | Row[]) =>
   rest(request, 'POST', table, rows);
 
 /** A new customer with a profile, signed in through the stored session. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
-  const c = await signUpCustomer(request, uniqueEmail('tiendas'));
-  const id = await withProfile(request, c, { name: 'Ana' });
-  await signInPage(page, c, { vt_usuarioID: String(id) });
-  return c;
+  return signInCustomer(page, request, 'tiendas', { name: 'Ana' });
 }
 
 /** Requests to a table of the backend, from now on. */

@@ -118,6 +118,23 @@ export async function signInPage(
   );
 }
 
+/**
+ * A new customer with a `Usuarios` profile of `fields` (and their email), signed in on this
+ * page: the stored session, the profile id where the home screen saves it, and `stored`.
+ */
+export async function signInCustomer(
+  page: Page,
+  request: APIRequestContext,
+  prefix: string,
+  fields: Row,
+  stored: Record<string, string> = {},
+): Promise<Customer & { id: number }> {
+  const c = await signUpCustomer(request, uniqueEmail(prefix));
+  const id = await withProfile(request, c, { email: c.email, ...fields });
+  await signInPage(page, c, { vt_usuarioID: String(id), ...stored });
+  return { ...c, id };
+}
+
 /** The page on top of the stack, or the one of `route` when it is on top. */
 export const top = (page: Page, route?: string): Locator =>
   page.locator(route ? `.vt-page[data-top][data-route="${route}"]` : '.vt-page[data-top]');

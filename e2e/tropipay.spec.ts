@@ -1,13 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  rest,
-  signInPage,
-  signUpCustomer,
-  top,
-  uniqueEmail,
-  withProfile,
-  type Row,
-} from './support.ts';
+import { rest, signInCustomer, top, type Row } from './support.ts';
 
 /** A signed-in customer with one Tropipay order awaiting payment of 12.50 USD. */
 async function pendingOrder(
@@ -15,11 +7,9 @@ async function pendingOrder(
   request: APIRequestContext,
   fields: Row = {},
 ): Promise<number> {
-  const c = await signUpCustomer(request, uniqueEmail('tropipay'));
-  const uid = await withProfile(request, c, { name: 'Cliente Tropipay', email: c.email });
-  await signInPage(page, c, { vt_usuarioID: String(uid) });
+  const c = await signInCustomer(page, request, 'tropipay', { name: 'Cliente Tropipay' });
   const [order] = await rest(request, 'POST', 'Orders', {
-    user_id: uid,
+    user_id: c.id,
     status: 'Pendiente de Pago',
     total: 4500,
     totalUsd: 12.5,

@@ -19,7 +19,7 @@ import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { leerPaginaCatalogo } from './catalogo.ts';
-import { CatalogoCategorias } from './CatalogoCategorias.tsx';
+import { CategoriesStrip } from '../components/home/CategoriesStrip.tsx';
 import { CatalogoProducto } from './CatalogoProducto.tsx';
 import { ProductostoreModel } from './ProductostoreModel.ts';
 
@@ -228,7 +228,8 @@ export function ProductostoreWidget(): ReactNode {
           { label: 'Buscar', svg: searchSvg, onClick: () => void nav.pushNamed('search') },
         ]}
       />
-      <CatalogoCategorias
+      <CategoriesStrip
+        variante="catalogo"
         clave="categorias"
         leer={() => state.categorias(leerCategoriasActivas)}
         onOpen={abrirCategoria}

@@ -5,25 +5,15 @@ import {
   type StaffClient,
   type TestBackend,
 } from '../backend/supabase/test_backend.ts';
-import { filtroProveedores, leerPaginaCatalogo, nombreCategoria, TAM_PAGINA } from './catalogo.ts';
+import { filtroProveedores, leerPaginaCatalogo, TAM_PAGINA } from './catalogo.ts';
 
-describe('strip and filter texts', () => {
+describe('filter texts', () => {
   it.each([
     [[], 'proveedor.is.null'],
     [[7], 'proveedor.is.null,proveedor.in.(7)'],
     [[3, 12], 'proveedor.is.null,proveedor.in.(3,12)'],
   ])('sellers %j → %s', (ids, filtro) => {
     expect(filtroProveedores(new Set(ids))).toBe(filtro);
-  });
-
-  it.each([
-    ['Electrodomésticos', 'Electrodom'],
-    ['Hogar', 'Hogar'],
-    ['', 'name'],
-    [null, 'name'],
-    ['🍎🍐🍊🍋🍌🍉🍇🍓🫐🍈🍒', '🍎🍐🍊🍋🍌🍉🍇🍓🫐🍈'],
-  ])('category %j shows %j', (name, shown) => {
-    expect(nombreCategoria(name)).toBe(shown);
   });
 });
 

@@ -32,9 +32,3 @@ export function leerPaginaCatalogo(
     signal,
   });
 }
-
-/** A category's name on the strip: its first 10 characters, nothing appended; "name" without one. */
-export function nombreCategoria(name: string | null | undefined): string {
-  if (name === undefined || name === null || name === '') return 'name';
-  return Array.from(name).slice(0, 10).join('');
-}

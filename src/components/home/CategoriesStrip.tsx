@@ -5,25 +5,92 @@ import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { textoO } from './home_text.ts';
+import { nombreCategoria, textoO } from './home_text.ts';
 
 // The strip's height with one line of names; the spinner holds it, so the sections below stay.
 const ALTO_FRANJA = 124;
 
-/** The active categories as round icons in a sideways row; a tap opens the category. */
+/**
+ * The active categories in a sideways row; a tap opens one. Home shows each as a framed round
+ * icon over its whole name; the catalogue, as a round picture button over its name cut short.
+ */
 export function CategoriesStrip(p: {
   /** Names the read; `leer` answers it, through a request cache. */
   clave: string;
   leer: () => Promise<CategoriasRow[]>;
   onOpen: (c: CategoriasRow) => void;
+  variante?: 'inicio' | 'catalogo';
 }): ReactNode {
   const theme = useVantoroTheme();
   const rows = useSeccion(p.clave, p.leer);
+  const catalogo = p.variante === 'catalogo';
   if (rows === undefined) {
+    if (catalogo) return <CenteredSpinner size={50} />;
     return (
       <div style={{ height: ALTO_FRANJA }}>
         <CenteredSpinner size={50} />
       </div>
+    );
+  }
+  // Without a picture the category still shows, with the shop's default one.
+  const icono = (c: CategoriasRow) => (
+    <VantoroImage
+      src={c.icon}
+      fallbackSrc={DEFAULT_PRODUCT_IMAGE}
+      alt=""
+      width={60}
+      height={60}
+      borderRadius="50%"
+    />
+  );
+  if (catalogo) {
+    return (
+      <nav
+        aria-label="Categorías"
+        style={{
+          flex: 'none',
+          display: 'flex',
+          gap: 10,
+          overflowX: 'auto',
+          padding: '10px',
+          justifyContent: 'safe center',
+        }}
+      >
+        {rows.map((c) => (
+          <div
+            key={c.id}
+            style={{
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <button
+              type="button"
+              data-testid="catalogue-category"
+              aria-label={c.name ?? undefined}
+              onClick={() => p.onOpen(c)}
+              style={{
+                width: 60,
+                height: 60,
+                padding: 0,
+                border: 0,
+                borderRadius: '50%',
+                overflow: 'hidden',
+                background: theme.secondaryBackground,
+                cursor: 'pointer',
+              }}
+            >
+              {icono(c)}
+            </button>
+            <span style={{ ...theme.bodySmall, color: theme.primaryText, whiteSpace: 'nowrap' }}>
+              {nombreCategoria(c.name)}
+            </span>
+          </div>
+        ))}
+      </nav>
     );
   }
   return (
@@ -66,14 +133,7 @@ export function CategoriesStrip(p: {
               background: theme.secondaryBackground,
             }}
           >
-            <VantoroImage
-              src={c.icon}
-              fallbackSrc={DEFAULT_PRODUCT_IMAGE}
-              alt=""
-              width={60}
-              height={60}
-              borderRadius="50%"
-            />
+            {icono(c)}
           </span>
           <span style={{ ...theme.bodySmall, textAlign: 'center', width: 100 }}>
             {textoO(c.name, 'name')}

@@ -4,12 +4,23 @@ import {
   destinoCategoria,
   etiquetaVersion,
   hayVersionNueva,
+  nombreCategoria,
   nombreAlimento,
   nombreTienda,
   siguientePagina,
 } from './home_text.ts';
 
 describe('card texts', () => {
+  it.each([
+    ['Electrodomésticos', 'Electrodom'],
+    ['Hogar', 'Hogar'],
+    ['', 'name'],
+    [null, 'name'],
+    ['🍎🍐🍊🍋🍌🍉🍇🍓🫐🍈🍒', '🍎🍐🍊🍋🍌🍉🍇🍓🫐🍈'],
+  ])('category %j shows %j', (name, shown) => {
+    expect(nombreCategoria(name)).toBe(shown);
+  });
+
   it.each([
     ['A'.repeat(36), `${'A'.repeat(25)}\u2026`],
     ['B'.repeat(25), 'B'.repeat(25)],

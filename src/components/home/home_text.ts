@@ -14,6 +14,12 @@ export function textoO(value: string | null | undefined, fallback: string): stri
   return value === undefined || value === null || value === '' ? fallback : value;
 }
 
+/** A category's name on the catalogue's strip: its first 10 characters, nothing appended; "name" without one. */
+export function nombreCategoria(name: string | null | undefined): string {
+  if (name === undefined || name === null || name === '') return 'name';
+  return Array.from(name).slice(0, 10).join('');
+}
+
 /** A store's name on its card: "Proveedor" without one; past 25 characters cut with "…". */
 export function nombreTienda(name: string | null | undefined): string {
   const text = textoO(name, 'Proveedor');

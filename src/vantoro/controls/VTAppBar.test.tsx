@@ -35,4 +35,21 @@ describe('VTAppBar', () => {
     expect(buscar).toHaveBeenCalledTimes(1);
     expect(tiendas).not.toHaveBeenCalled();
   });
+
+  it('draws its icons in the foreground colour, else in the primary text colour', () => {
+    const { unmount } = render(
+      <VTAppBar
+        title="Ruta"
+        onBack={() => {}}
+        foreground="var(--vt-info)"
+        actions={[{ label: 'Buscar', svg: '<svg></svg>', onClick: () => {} }]}
+      />,
+    );
+    const colores = () =>
+      screen.getAllByRole('button').map((b) => (b.firstElementChild as HTMLElement).style.color);
+    expect(colores()).toEqual(['var(--vt-info)', 'var(--vt-info)']);
+    unmount();
+    render(<VTAppBar title="Ruta" onBack={() => {}} />);
+    expect(colores()).toEqual(['var(--vt-primary-text)']);
+  });
 });

@@ -21,6 +21,8 @@ export interface VTAppBarProps {
   actions?: readonly VTAppBarAction[];
   /** Bar colour (default: the theme's secondary background). */
   background?: string;
+  /** Colour of the back arrow and the action icons (default: the theme's primary text). */
+  foreground?: string;
   /** Keeps the bar at the top of a scrolling parent. */
   sticky?: boolean;
   /** Shadow depth under the bar (default none). */
@@ -34,10 +36,12 @@ export function VTAppBar({
   onBack,
   actions = [],
   background,
+  foreground,
   sticky = false,
   elevation = 0,
 }: VTAppBarProps): ReactNode {
   const theme = useVantoroTheme();
+  const color = foreground ?? theme.primaryText;
   return (
     <header
       style={{
@@ -52,17 +56,21 @@ export function VTAppBar({
         ...(elevation > 0 ? { boxShadow: elevationShadow(elevation) } : {}),
       }}
     >
-      {onBack && <AppBarButton label="Volver" svg={arrowBackSvg} onClick={onBack} />}
+      {onBack && <AppBarButton label="Volver" svg={arrowBackSvg} onClick={onBack} color={color} />}
       <h1 style={{ ...(titleStyle ?? theme.titleLarge), margin: 0, flex: 1 }}>{title}</h1>
       {actions.map((a) => (
-        <AppBarButton key={a.label} {...a} />
+        <AppBarButton key={a.label} {...a} color={color} />
       ))}
     </header>
   );
 }
 
-function AppBarButton({ label, svg, onClick }: VTAppBarAction): ReactNode {
-  const theme = useVantoroTheme();
+function AppBarButton({
+  label,
+  svg,
+  onClick,
+  color,
+}: VTAppBarAction & { color: string }): ReactNode {
   return (
     <button
       type="button"
@@ -79,7 +87,7 @@ function AppBarButton({ label, svg, onClick }: VTAppBarAction): ReactNode {
         borderRadius: 22,
       }}
     >
-      <Icon svg={svg} size={24} color={theme.primaryText} />
+      <Icon svg={svg} size={24} color={color} />
     </button>
   );
 }

@@ -10,6 +10,14 @@ export const PASSWORD = 'clave-segura-123';
 
 export type Row = Record<string, unknown>;
 
+/** Where the calls below go: the run's backend, or one a spec started for itself. */
+export interface BackendKeys {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+const RUN: BackendKeys = { url: BASE, anonKey: ANON, serviceKey: SERVICE };
+
 /** An address no other test has used; `prefix` tells whose customer it is. */
 export const uniqueEmail = (prefix: string) =>
   `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
@@ -24,13 +32,15 @@ export async function rest<T = Row[]>(
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   path: string,
   data?: unknown,
-  token: string = SERVICE,
+  token?: string,
+  to: BackendKeys = RUN,
 ): Promise<T> {
-  const res = await request.fetch(`${BASE}/rest/v1/${path}`, {
+  const bearer = token ?? to.serviceKey;
+  const res = await request.fetch(`${to.url}/rest/v1/${path}`, {
     method,
     headers: {
-      apikey: token === SERVICE ? SERVICE : ANON,
-      authorization: `Bearer ${token}`,
+      apikey: bearer === to.serviceKey ? to.serviceKey : to.anonKey,
+      authorization: `Bearer ${bearer}`,
       'content-type': 'application/json',
       'accept-profile': 'brisentaapp',
       'content-profile': 'brisentaapp',
@@ -49,12 +59,13 @@ export async function staff(
   method: 'POST' | 'PUT',
   path: string,
   data: unknown,
+  to: BackendKeys = RUN,
 ): Promise<void> {
-  const res = await request.fetch(`${BASE}/staff/v1/${path}`, {
+  const res = await request.fetch(`${to.url}/staff/v1/${path}`, {
     method,
     headers: {
-      apikey: SERVICE,
-      authorization: `Bearer ${SERVICE}`,
+      apikey: to.serviceKey,
+      authorization: `Bearer ${to.serviceKey}`,
       'content-type': 'application/json',
     },
     data,
@@ -78,9 +89,10 @@ export interface Customer {
 export async function signUpCustomer(
   request: APIRequestContext,
   email: string = uniqueEmail('cliente'),
+  to: BackendKeys = RUN,
 ): Promise<Customer> {
-  const res = await request.post(`${BASE}/auth/v1/signup`, {
-    headers: { apikey: ANON, 'content-type': 'application/json' },
+  const res = await request.post(`${to.url}/auth/v1/signup`, {
+    headers: { apikey: to.anonKey, 'content-type': 'application/json' },
     data: { email, password: PASSWORD },
   });
   expect(res.ok()).toBe(true);
@@ -93,8 +105,16 @@ export async function withProfile(
   request: APIRequestContext,
   c: Customer,
   fields: Row,
+  to: BackendKeys = RUN,
 ): Promise<number> {
-  const [profile] = await rest(request, 'POST', 'Usuarios', { uuid: c.uid, ...fields }, c.token);
+  const [profile] = await rest(
+    request,
+    'POST',
+    'Usuarios',
+    { uuid: c.uid, ...fields },
+    c.token,
+    to,
+  );
   return profile.id as number;
 }
 
@@ -107,8 +127,9 @@ export async function signInPage(
   page: Page,
   c: Customer,
   stored: Record<string, string> = {},
+  to: BackendKeys = RUN,
 ): Promise<void> {
-  const key = `sb-${new URL(BASE).hostname.split('.')[0]}-auth-token`;
+  const key = `sb-${new URL(to.url).hostname.split('.')[0]}-auth-token`;
   await page.addInitScript(
     ([k, v, values]) => {
       if (!localStorage.getItem(k)) localStorage.setItem(k, v);

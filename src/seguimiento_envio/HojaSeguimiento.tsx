@@ -8,8 +8,9 @@ import { esperando, type Carga } from '../vantoro/carga/useCarga.ts';
 import { VTReintentar } from '../vantoro/controls/VTReintentar.tsx';
 import { textoError } from '../vantoro/errores.ts';
 import { Icon } from '../vantoro/icons/Icon.tsx';
-import { override, useVantoroTheme, type VantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
-import { chipEstado, type TonoEstado } from './seguimiento_logic.ts';
+import { coloresTono } from '../vantoro/theme/tonos_estado.ts';
+import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
+import { chipEstado } from './seguimiento_logic.ts';
 import type { LineaSeguimiento } from './seguimiento_datos.ts';
 
 export const FRACCION_INICIAL = 0.25;
@@ -23,21 +24,6 @@ export const MSG_FALLO_LINEAS = 'No pudimos cargar los productos de tu orden.';
 
 export const limitarFraccion = (f: number): number =>
   Math.min(FRACCION_MAX, Math.max(FRACCION_MIN, f));
-
-function coloresTono(theme: VantoroTheme, tono: TonoEstado): { hue: string; texto: string } {
-  switch (tono) {
-    case 'camino':
-      return { hue: theme.statusTransit, texto: theme.statusTransitText };
-    case 'entregado':
-      return { hue: theme.statusDelivered, texto: theme.statusDeliveredText };
-    case 'preparando':
-      return { hue: theme.statusPreparing, texto: theme.statusPreparingText };
-    case 'cancelado':
-      return { hue: theme.statusCancelled, texto: theme.statusCancelledText };
-    case 'otro':
-      return { hue: theme.primary, texto: theme.primaryTintText };
-  }
-}
 
 export function ChipEstado({ status }: { status: string | undefined }): ReactNode {
   const theme = useVantoroTheme();

@@ -117,14 +117,15 @@ export function MapaSeguimiento({
       {ruta.length > 0 && (
         <Polyline
           positions={ruta.map(par)}
+          // Given when the line is made: a class is not a style that can change later.
+          className="vt-ruta-envio"
+          interactive={false}
           pathOptions={{
             color: colorRuta,
             weight: 5,
             opacity: 1,
             lineCap: 'round',
             lineJoin: 'round',
-            className: 'vt-ruta-envio',
-            interactive: false,
           }}
         />
       )}

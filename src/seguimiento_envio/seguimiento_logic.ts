@@ -3,6 +3,7 @@
 // centre.
 import { LatLng } from '../vantoro/lat_lng.ts';
 import { parseIsoDateTime } from '../vantoro/iso_date.ts';
+import type { TonoEstado } from '../vantoro/theme/tonos_estado.ts';
 
 /** Where the map opens when neither the courier nor the destination is known. */
 export const CENTRO_POR_DEFECTO = new LatLng(22.41, -79.95);
@@ -107,9 +108,6 @@ export function leerRespuestaRuta(cuerpo: unknown): RespuestaRuta {
   }
   return { tipo: 'ruta', puntos };
 }
-
-/** Which hue the state chip takes (the theme holds each one's colour and text shade). */
-export type TonoEstado = 'camino' | 'entregado' | 'preparando' | 'cancelado' | 'otro';
 
 /**
  * The chip of the order's state: the stored status (or "Pendiente") tested in lower case for

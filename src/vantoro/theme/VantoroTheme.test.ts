@@ -64,25 +64,6 @@ describe('palettes', () => {
     }
   });
 
-  // A state chip: its hue at 15 % over the sheet's background, the label in the hue's text shade.
-  const tinte = (hue: number, fondo: number) => {
-    const canal = (s: number) =>
-      Math.round(((hue >>> s) & 0xff) * 0.15 + ((fondo >>> s) & 0xff) * 0.85);
-    return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
-  };
-  it.each([
-    ['statusTransitText', 'statusTransit'],
-    ['statusDeliveredText', 'statusDelivered'],
-    ['statusPreparingText', 'statusPreparing'],
-    ['statusCancelledText', 'statusCancelled'],
-    ['primaryTintText', 'primary'],
-  ] as const)('%s reads on a 15 %% tint of %s in both themes (AA)', (texto, hue) => {
-    for (const p of [lightPalette, darkPalette]) {
-      const fondo = tinte(p[hue], p.secondaryBackground);
-      expect(contraste(p[texto], fondo)).toBeGreaterThanOrEqual(4.5);
-    }
-  });
-
   it('writes translucent colours with their alpha', () => {
     expect(argbToCss(0x4c4b39ef)).toBe('rgba(75, 57, 239, 0.298)');
     expect(argbToCss(0xfff9cf58)).toBe('rgb(249, 207, 88)');

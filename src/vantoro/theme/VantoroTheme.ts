@@ -22,15 +22,6 @@ export const colorNames = [
   'error',
   'errorStrong',
   'info',
-  'statusTransit',
-  'statusTransitText',
-  'statusDelivered',
-  'statusDeliveredText',
-  'statusPreparing',
-  'statusPreparingText',
-  'statusCancelled',
-  'statusCancelledText',
-  'primaryTintText',
 ] as const;
 export type ColorName = (typeof colorNames)[number];
 
@@ -57,19 +48,6 @@ export const lightPalette: Readonly<Record<ColorName, number>> = {
   // A red that white words read on (a label such as "TIENDA CERRADA"); `error` is too light.
   errorStrong: 0xffd32f2f,
   info: 0xffffffff,
-  // The hues of an order's state on the tracking screen (a dot, a border and a 15 % tint), and
-  // the darker (light theme) or lighter (dark theme) shade of each that its label reads in on
-  // that tint.
-  statusTransit: 0xff3498db,
-  statusTransitText: 0xff256d9e,
-  statusDelivered: 0xff27ae60,
-  statusDeliveredText: 0xff1b7842,
-  statusPreparing: 0xfff39c12,
-  statusPreparingText: 0xff945f0b,
-  statusCancelled: 0xffe74c3c,
-  statusCancelledText: 0xffb63c2f,
-  // The primary hue as words on a pale tint of itself (too dark for that on the dark theme).
-  primaryTintText: 0xff4b39ef,
 };
 
 export const darkPalette: Readonly<Record<ColorName, number>> = {
@@ -82,11 +60,6 @@ export const darkPalette: Readonly<Record<ColorName, number>> = {
   accent4: 0xb2262d34,
   successText: 0xff4fc3b4,
   errorStrong: 0xffc62828,
-  statusTransitText: 0xff389adc,
-  statusDeliveredText: 0xff27ae60,
-  statusPreparingText: 0xfff39c12,
-  statusCancelledText: 0xffea6557,
-  primaryTintText: 0xff867af4,
 };
 
 /** `primaryText` → `--vt-primary-text`. */
@@ -360,15 +333,6 @@ export class VantoroTheme {
   readonly error = 'var(--vt-error)';
   readonly errorStrong = 'var(--vt-error-strong)';
   readonly info = 'var(--vt-info)';
-  readonly statusTransit = 'var(--vt-status-transit)';
-  readonly statusTransitText = 'var(--vt-status-transit-text)';
-  readonly statusDelivered = 'var(--vt-status-delivered)';
-  readonly statusDeliveredText = 'var(--vt-status-delivered-text)';
-  readonly statusPreparing = 'var(--vt-status-preparing)';
-  readonly statusPreparingText = 'var(--vt-status-preparing-text)';
-  readonly statusCancelled = 'var(--vt-status-cancelled)';
-  readonly statusCancelledText = 'var(--vt-status-cancelled-text)';
-  readonly primaryTintText = 'var(--vt-primary-tint-text)';
 
   constructor(readonly brightness: Brightness) {}
 

@@ -149,10 +149,11 @@ export async function signInCustomer(
   prefix: string,
   fields: Row,
   stored: Record<string, string> = {},
+  to: BackendKeys = RUN,
 ): Promise<Customer & { id: number }> {
-  const c = await signUpCustomer(request, uniqueEmail(prefix));
-  const id = await withProfile(request, c, { email: c.email, ...fields });
-  await signInPage(page, c, { vt_usuarioID: String(id), ...stored });
+  const c = await signUpCustomer(request, uniqueEmail(prefix), to);
+  const id = await withProfile(request, c, { email: c.email, ...fields }, to);
+  await signInPage(page, c, { vt_usuarioID: String(id), ...stored }, to);
   return { ...c, id };
 }
 

@@ -1,14 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
 import { startDedicatedBackend, type DedicatedBackend } from './dedicated-backend.ts';
-import {
-  orderNumber,
-  rest,
-  signInPage,
-  signUpCustomer,
-  staff,
-  uniqueEmail,
-  withProfile,
-} from './support.ts';
+import { orderNumber, rest, signInCustomer, staff } from './support.ts';
 
 // Tracking runs on a backend of its own, which the spec stops and starts again under an open
 // page; the run's shared backend must never stop.
@@ -35,9 +27,14 @@ interface Entrega {
 
 /** A signed-in customer with a saved address and an order on its way to it, with two lines. */
 async function entrega(page: Page, request: APIRequestContext, conRepartidor = true) {
-  const c = await signUpCustomer(request, uniqueEmail('seguimiento'), b);
-  const usuario = await withProfile(request, c, { name: 'Cliente Envío', email: c.email }, b);
-  await signInPage(page, c, { vt_usuarioID: String(usuario) }, b);
+  const { id: usuario } = await signInCustomer(
+    page,
+    request,
+    'seguimiento',
+    { name: 'Cliente Envío' },
+    {},
+    b,
+  );
   await rest(
     request,
     'POST',

@@ -1,6 +1,6 @@
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
-import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
+import { campoTienda, type TarjetaTiendaProps } from '../components/tienda/campo_tienda.ts';
 import { ImagenTienda } from '../components/tienda/ImagenTienda.tsx';
 import { elevationShadow } from '../vantoro/theme/VantoroTheme.ts';
 import { Icon } from '../vantoro/icons/Icon.tsx';
@@ -8,22 +8,8 @@ import { DEFAULT_BANNER_IMAGE, DEFAULT_PRODUCT_IMAGE } from '../vantoro/image/re
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { descripcionTarjeta, nombreTarjeta } from './filtro_tiendas.ts';
 
-function texto(row: ProveedoresRow, col: 'banner' | 'logo'): string | undefined {
-  try {
-    return row[col];
-  } catch {
-    return undefined;
-  }
-}
-
 /** One store of the list: banner, logo, name, description; a tap anywhere opens the store. */
-export function TiendaCard({
-  row,
-  onOpen,
-}: {
-  row: ProveedoresRow;
-  onOpen: (row: ProveedoresRow) => void;
-}): ReactNode {
+export function TiendaCard({ row, onOpen }: TarjetaTiendaProps): ReactNode {
   const theme = useVantoroTheme();
   const nombre = nombreTarjeta(row);
   const descripcion = descripcionTarjeta(row);
@@ -50,7 +36,7 @@ export function TiendaCard({
       }}
     >
       <ImagenTienda
-        src={texto(row, 'banner')}
+        src={campoTienda(row, 'banner')}
         fallback={DEFAULT_BANNER_IMAGE}
         width="100%"
         height={140}
@@ -74,7 +60,7 @@ export function TiendaCard({
           }}
         >
           <ImagenTienda
-            src={texto(row, 'logo')}
+            src={campoTienda(row, 'logo')}
             fallback={DEFAULT_PRODUCT_IMAGE}
             width={48}
             height={48}

@@ -1,6 +1,7 @@
 import inventorySvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
+import { campoTienda, type TarjetaTiendaProps } from '../components/tienda/campo_tienda.ts';
 import { ImagenTienda } from '../components/tienda/ImagenTienda.tsx';
 import { useCarga } from '../vantoro/carga/useCarga.ts';
 import { RippleSpinner } from '../vantoro/controls/RippleSpinner.tsx';
@@ -14,22 +15,12 @@ import { contarProductos } from './vista_cafeterias_data.ts';
 export const ERROR_CONTEO = 'No se pudieron contar los productos.';
 
 function texto(row: ProveedoresRow, col: 'name' | 'banner' | 'categoria'): string | undefined {
-  try {
-    const v = row[col];
-    return v === undefined || v === '' ? undefined : v;
-  } catch {
-    return undefined;
-  }
+  const v = campoTienda(row, col);
+  return v === '' ? undefined : v;
 }
 
 /** One food provider: banner, name, kind of place, its product count and "Abierto". */
-export function CafeteriaCard({
-  row,
-  onOpen,
-}: {
-  row: ProveedoresRow;
-  onOpen: (row: ProveedoresRow) => void;
-}): ReactNode {
+export function CafeteriaCard({ row, onOpen }: TarjetaTiendaProps): ReactNode {
   const theme = useVantoroTheme();
   const nombre = texto(row, 'name') ?? 'name';
   const conteo = useCarga(`conteo_${row.id}`, (signal) => contarProductos(row.id, signal));

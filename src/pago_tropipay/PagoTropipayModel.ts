@@ -1,7 +1,4 @@
-import type { ConfiguracionesAdminRow } from '../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import { VantoroModel } from '../vantoro/model/VantoroModel.tsx';
 
-export class PagoTropipayModel extends VantoroModel {
-  /** The first settings row; undefined until it arrives, null when there is none. */
-  configuracion?: ConfiguracionesAdminRow | null;
-}
+/** Nothing of its own: the order and the settings are the page's reads. */
+export class PagoTropipayModel extends VantoroModel {}

@@ -42,11 +42,14 @@ export const declaracionAnimations = setupAnimations({
  * "Ya he Pagado": the order goes from unpaid to review, then order history opens. Answers
  * whether it did; when no order changed or the request failed the customer is told and the
  * sheet stays. Sheets here lie above every page, so the sheet closes before history opens.
+ * `reemplazarPagina`: the page under the sheet is a payment page, which has nothing left to do
+ * once the payment is declared: history takes its place, so Back never reopens it.
  */
 export async function yaHePagado(
   orden: number,
   cerrar: () => void,
   nav: Pick<VTNavigator, 'pushNamed'>,
+  { reemplazarPagina = false }: { reemplazarPagina?: boolean } = {},
 ): Promise<boolean> {
   let cambio: boolean;
   try {
@@ -61,7 +64,8 @@ export async function yaHePagado(
     return false;
   }
   cerrar();
-  void nav.pushNamed('orderHistory');
+  if (reemplazarPagina) void nav.pushNamed('orderHistory', { replace: true });
+  else void nav.pushNamed('orderHistory');
   return true;
 }
 

@@ -1,5 +1,6 @@
 // The Tropipay declaration sheet: the customer who paid on the Tropipay page says so, and
 // the order goes to review. "Ya he Pagado" is usable at once: the app cannot see the web page.
+// Order history then takes the Tropipay page's place.
 import { useEffect, type ReactNode } from 'react';
 import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
 import { OrdersTable } from '../../backend/supabase/database/tables/OrdersTable.ts';
@@ -52,7 +53,7 @@ export function ValidacionformeuroWidget({ orden, cerrar }: ValidacionformeuroPr
       botones={
         <BotonesDeclaracion
           onCancel={noEsTarjeta ? cerrar : undefined}
-          onYaHePagado={() => yaHePagado(orden, cerrar, nav)}
+          onYaHePagado={() => yaHePagado(orden, cerrar, nav, { reemplazarPagina: true })}
         />
       }
     />

@@ -52,10 +52,17 @@ describe('declaring a payment', () => {
     expect(await yaHePagado(id, cerrar, nav)).toBe(ok);
     const { data } = await staff.from('Orders').select('status').eq('id', id).single();
     expect(data.status).toBe(after);
-    expect(nav.pushNamed).toHaveBeenCalledTimes(ok ? 1 : 0);
+    expect(nav.pushNamed.mock.calls).toEqual(ok ? [['orderHistory']] : []);
     expect(cerrar).toHaveBeenCalledTimes(ok ? 1 : 0);
     expect(snack.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
     snack.mockRestore();
+  });
+
+  it("from a payment page, order history takes that page's place", async () => {
+    const id = await orden('Pendiente de Pago');
+    const nav = { pushNamed: vi.fn(async () => undefined) };
+    expect(await yaHePagado(id, () => {}, nav, { reemplazarPagina: true })).toBe(true);
+    expect(nav.pushNamed.mock.calls).toEqual([['orderHistory', { replace: true }]]);
   });
 
   it('reports a failed request and navigates nowhere', async () => {

@@ -141,8 +141,9 @@ export const routeDefs = [
     screen: 'PagoTropipayWidget',
     title: 'Pago con Tropipay',
     params: [
-      { name: 'total', type: ParamType.double },
       { name: 'orden', type: ParamType.int },
+      // The amount is the order's own, read by the page.
+      { name: 'total', type: ParamType.double, unread: true },
     ],
   },
   {

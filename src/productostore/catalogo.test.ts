@@ -5,17 +5,7 @@ import {
   type StaffClient,
   type TestBackend,
 } from '../backend/supabase/test_backend.ts';
-import { filtroProveedores, leerPaginaCatalogo, TAM_PAGINA } from './catalogo.ts';
-
-describe('filter texts', () => {
-  it.each([
-    [[], 'proveedor.is.null'],
-    [[7], 'proveedor.is.null,proveedor.in.(7)'],
-    [[3, 12], 'proveedor.is.null,proveedor.in.(3,12)'],
-  ])('sellers %j → %s', (ids, filtro) => {
-    expect(filtroProveedores(new Set(ids))).toBe(filtro);
-  });
-});
+import { leerPaginaCatalogo, TAM_PAGINA } from './catalogo.ts';
 
 describe('catalogue pages', () => {
   let backend: TestBackend;

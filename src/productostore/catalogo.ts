@@ -4,17 +4,10 @@ import {
   ProductosTable,
   type ProductosRow,
 } from '../backend/supabase/database/tables/ProductosTable.ts';
+import { filtroProveedores } from '../backend/supabase/database/filtro_proveedores.ts';
 import { ordenar } from '../backend/supabase/database/SupabaseTable.ts';
 
 export const TAM_PAGINA = 100;
-
-/** The seller alternatives: the shop's own products, and those of the active stores. */
-export function filtroProveedores(activos: Iterable<number>): string {
-  const ids = [...activos];
-  return ids.length === 0
-    ? 'proveedor.is.null'
-    : `proveedor.is.null,proveedor.in.(${ids.join(',')})`;
-}
 
 /** Page `pagina` (from 0) of the catalogue; a failed read reaches the caller. */
 export function leerPaginaCatalogo(

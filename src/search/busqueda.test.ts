@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  clausulaTiendas,
-  Debouncer,
-  patronBusqueda,
-  precioTarjeta,
-  textoBusqueda,
-} from './busqueda.ts';
+import { Debouncer, patronBusqueda, precioTarjeta, textoBusqueda } from './busqueda.ts';
 
 describe('search text', () => {
   it.each([
@@ -22,14 +16,6 @@ describe('search text', () => {
     const words = textoBusqueda('té, (verde)');
     expect(patronBusqueda(words)).toBe('%té   verde %');
     expect(patronBusqueda(words)).toHaveLength('té, (verde)'.length + 2);
-  });
-
-  it.each([
-    [[], 'proveedor.is.null'],
-    [[7], 'proveedor.is.null,proveedor.in.(7)'],
-    [[3, 1, 2], 'proveedor.is.null,proveedor.in.(3,1,2)'],
-  ])('stores %j give %s', (ids, clause) => {
-    expect(clausulaTiendas(new Set(ids))).toBe(clause);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   ProductosTable,
   type ProductosRow,
 } from '../backend/supabase/database/tables/ProductosTable.ts';
+import { filtroProveedores } from '../backend/supabase/database/filtro_proveedores.ts';
 import { ordenar } from '../backend/supabase/database/SupabaseTable.ts';
 
 export const LIMITE_RESULTADOS = 50;
@@ -22,14 +23,6 @@ export function patronBusqueda(texto: string): string {
   return `%${texto}%`;
 }
 
-/** The seller alternatives: the shop's own products, and those of the active stores. */
-export function clausulaTiendas(activas: Iterable<number>): string {
-  const ids = [...activas];
-  return ids.length === 0
-    ? 'proveedor.is.null'
-    : `proveedor.is.null,proveedor.in.(${ids.join(',')})`;
-}
-
 /** The products matching `texto` (already cleaned); a failed read reaches the caller. */
 export function buscarProductos(texto: string, activas: Iterable<number>): Promise<ProductosRow[]> {
   const patron = patronBusqueda(texto);
@@ -39,7 +32,7 @@ export function buscarProductos(texto: string, activas: Iterable<number>): Promi
         q
           .eq('status', true)
           .gt('stock', 0)
-          .or(clausulaTiendas(activas))
+          .or(filtroProveedores(activas))
           .or(`name.ilike.${patron},description.ilike.${patron}`),
         'name',
       ),

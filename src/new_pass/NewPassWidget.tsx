@@ -8,10 +8,14 @@ import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw'
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { CampoTexto, OjoContrasena } from '../components/localidad_selector/campos.tsx';
-import { linkButton, MarcoRecuperacion, NotaCorreo } from '../components/recuperacion/piezas.tsx';
+import {
+  linkButton,
+  MarcoRecuperacion,
+  NotaCorreo,
+  useAvisoRecuperacion,
+} from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
-import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
@@ -42,14 +46,7 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
 
   // ---- handlers
 
-  const aviso = (texto: string, esError = false) => {
-    if (!mounted.current) return;
-    hideSnackBar();
-    showSnackBar(texto, {
-      backgroundColor: esError ? theme.error : '#323232',
-      textColor: '#fff',
-    });
-  };
+  const aviso = useAvisoRecuperacion();
 
   const guardar = async () => {
     if (model.guardando) return;

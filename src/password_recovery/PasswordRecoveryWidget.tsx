@@ -3,10 +3,14 @@ import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import type { ReactNode } from 'react';
 import { CampoTexto } from '../components/localidad_selector/campos.tsx';
-import { linkButton, MarcoRecuperacion, NotaCorreo } from '../components/recuperacion/piezas.tsx';
+import {
+  linkButton,
+  MarcoRecuperacion,
+  NotaCorreo,
+  useAvisoRecuperacion,
+} from '../components/recuperacion/piezas.tsx';
 import { PasswordRecoveryService } from '../utils/password_recovery.ts';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
-import { hideSnackBar, showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { useMounted, useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -21,14 +25,7 @@ export function PasswordRecoveryWidget(): ReactNode {
 
   // ---- handlers
 
-  const aviso = (texto: string, esError = false) => {
-    if (!mounted.current) return;
-    hideSnackBar();
-    showSnackBar(texto, {
-      backgroundColor: esError ? theme.error : '#323232',
-      textColor: '#fff',
-    });
-  };
+  const aviso = useAvisoRecuperacion();
 
   // The address travels only when it passes the check; the next screen locks what it is given.
   const abrirNuevaContrasena = () =>

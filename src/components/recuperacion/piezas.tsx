@@ -1,9 +1,28 @@
 import arrowBackSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import type { ReactNode } from 'react';
+import { hideSnackBar, showSnackBar } from '../../vantoro/feedback/feedback.tsx';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
+import { useMounted } from '../../vantoro/model/VantoroModel.tsx';
 import { soltarFocoFueraDeCampo } from '../localidad_selector/campos.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+
+/**
+ * The password recovery screens' notice: one snack at a time, red for an error; none once the
+ * screen has closed.
+ */
+export function useAvisoRecuperacion(): (texto: string, esError?: boolean) => void {
+  const theme = useVantoroTheme();
+  const mounted = useMounted();
+  return (texto, esError = false) => {
+    if (!mounted.current) return;
+    hideSnackBar();
+    showSnackBar(texto, {
+      backgroundColor: esError ? theme.error : '#323232',
+      textColor: '#fff',
+    });
+  };
+}
 
 /** The bare top bar of the password recovery screens: only a back arrow. */
 export function CabeceraVolver({ onBack }: { onBack: () => void }): ReactNode {

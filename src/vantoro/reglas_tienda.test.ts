@@ -3,6 +3,7 @@ import {
   comisionTarjeta,
   montoRegaloValido,
   precioPaquete,
+  tasaConRespaldo,
   tasasDeCambio,
   tasaValida,
   TASA_RESPALDO,
@@ -50,6 +51,20 @@ describe('exchange rates', () => {
     [undefined, undefined, { usd: TASA_RESPALDO, eur: TASA_RESPALDO }],
   ])('settings %s / %s give %j', (usd, eur, tasas) =>
     expect(tasasDeCambio(usd, eur)).toEqual(tasas),
+  );
+});
+
+describe('tasaConRespaldo', () => {
+  it.each([
+    [400, 380, 400],
+    [undefined, 380, 380],
+    [null, 380, 380],
+    [0, 380, 380],
+    [Number.NaN, 380, 380],
+    [undefined, undefined, TASA_RESPALDO],
+    [undefined, 0, TASA_RESPALDO],
+  ])('settings %s, application state %s: %s', (propia, estado, tasa) =>
+    expect(tasaConRespaldo(propia, estado)).toBe(tasa),
   );
 });
 

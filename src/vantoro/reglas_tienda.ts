@@ -34,6 +34,20 @@ export function tasaValida(rate: number | undefined | null): number {
 }
 
 /**
+ * A rate of the shop's settings row, read by a screen itself, where it is usable; else the
+ * application state's rate (loaded at start-up, 360 when unusable). Never 1: a missing rate
+ * must not turn dollars into as many pesos.
+ */
+export function tasaConRespaldo(
+  propia: number | undefined | null,
+  delEstado: number | undefined | null,
+): number {
+  return propia !== undefined && propia !== null && Number.isFinite(propia) && propia > 0
+    ? propia
+    : tasaValida(delEstado);
+}
+
+/**
  * The exchange rates from the shop's settings row: the dollar rate, 360 when unusable; the
  * euro rate, the dollar rate when unusable.
  */

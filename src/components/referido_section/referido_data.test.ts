@@ -85,9 +85,10 @@ describe('applying a referrer’s code', () => {
   it('answers the referrer stored: the code applied, or the one recorded meanwhile', async () => {
     const [a, b] = [await referente(), await referente()];
     const yo = await signUpWithProfile();
-    expect(await aplicarReferente(a.codigo)).toBe(a.codigo);
-    // A second code changes nothing and says which one is stored.
-    expect(await aplicarReferente(b.codigo)).toBe(a.codigo);
+    expect(await aplicarReferente(a.codigo)).toEqual({ aplicado: true, guardado: a.codigo });
+    // A second code changes nothing and says which one is stored; so does the same code again.
+    expect(await aplicarReferente(b.codigo)).toEqual({ aplicado: false, guardado: a.codigo });
+    expect(await aplicarReferente(a.codigo)).toEqual({ aplicado: false, guardado: a.codigo });
     const { data } = await staff.from('Usuarios').select('referal_from').eq('id', yo).single();
     expect(data).toEqual({ referal_from: a.codigo });
   });

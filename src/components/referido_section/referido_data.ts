@@ -72,18 +72,33 @@ export async function buscarCodigo(codigo: string): Promise<number[]> {
   return ((rows ?? []) as Array<{ id: number }>).map((r) => r.id);
 }
 
+/** What the backend holds after a referrer's code was sent. */
+export interface Aplicacion {
+  /** The write took: the row came back changed to the code. */
+  aplicado: boolean;
+  /** The referrer's code stored now (another one recorded meanwhile, when not applied). */
+  guardado: string | undefined;
+}
+
 /**
- * Stores `codigo` as the referrer's, only where none is stored yet, then answers the referrer's
- * code the backend holds: `codigo` when the write took, another one recorded meanwhile, or
- * none when nothing was stored.
+ * Stores `codigo` as the referrer's, only where none is stored yet, and asks the changed row
+ * back: a row that did not change (a referrer recorded meanwhile on another device) is read
+ * to tell which code the backend holds.
  */
-export async function aplicarReferente(codigo: string): Promise<string | undefined> {
+export async function aplicarReferente(codigo: string): Promise<Aplicacion> {
   const id = uid();
-  await new UsuariosTable().update({
-    data: { referal_from: codigo },
-    matchingRows: (q) => q.eq('uuid', id).is('referal_from', null),
-  });
-  return (await leerMiUsuario())?.referalFrom;
+  const cambiadas = (await resultado(
+    SupaVantoro.client
+      .from('Usuarios')
+      .update({ referal_from: codigo })
+      .eq('uuid', id)
+      .is('referal_from', null)
+      .select('referal_from'),
+  )) as Array<{ referal_from: string | null }> | null;
+  if ((cambiadas ?? []).some((r) => r.referal_from === codigo)) {
+    return { aplicado: true, guardado: codigo };
+  }
+  return { aplicado: false, guardado: (await leerMiUsuario())?.referalFrom };
 }
 
 /** How many customers carry `codigo` as their referrer's, and how many orders carry it. */

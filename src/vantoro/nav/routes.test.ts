@@ -6,7 +6,7 @@ import { ParamType, serializeParam } from './serialization.ts';
 
 // Routes whose screen is not built yet and still opens "Próximamente". Whoever builds one of
 // them deletes its line here; every other route must open a real screen file.
-const PROXIMAMENTE: readonly RouteName[] = ['referidos'];
+const PROXIMAMENTE: readonly RouteName[] = [];
 
 // Home and sign-in are in the first bundle, imported by name: a rename fails the type check.
 const enPrimerBundle: readonly RouteName[] = ['HomePage', 'Login'];

@@ -55,7 +55,7 @@ async function cliente(request: APIRequestContext, nombre: string, pais: string)
 async function abrirReferidos(
   browser: Browser,
   c: Cliente,
-  opciones: { permisos?: string[] } = {},
+  opciones: { permisos?: string[]; desdeCuenta?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext; seccion: Locator }> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -67,7 +67,12 @@ async function abrirReferidos(
   });
   const page = await context.newPage();
   await signInPage(page, c, { vt_usuarioID: String(c.id) });
-  await page.goto('/referidos');
+  if (opciones.desdeCuenta) {
+    await page.goto('/micuenta');
+    await page.getByRole('button', { name: /^Referidos/ }).click();
+  } else {
+    await page.goto('/referidos');
+  }
   const seccion = page.getByRole('region', { name: 'Codigo de referido' });
   await expect(seccion).toBeVisible();
   return { page, context, seccion };
@@ -450,12 +455,12 @@ test.describe('referral programme', () => {
     await e.context.close();
   });
 
-  test('a customer in Cuba sees that the programme is off, and no code blocks', async ({
+  test('a customer in Cuba, coming from the account screen, sees that the programme is off', async ({
     browser,
     request,
   }) => {
     const cuba = await cliente(request, 'Yara', 'CU');
-    const y = await abrirReferidos(browser, cuba);
+    const y = await abrirReferidos(browser, cuba, { desdeCuenta: true });
     await expect(
       y.seccion.getByText(
         'El sistema de referidos no esta disponible para Cuba. Si vives en otro pais, configura tu localidad arriba para activarlo.',
@@ -463,6 +468,8 @@ test.describe('referral programme', () => {
     ).toBeVisible();
     await expect(y.seccion.getByRole('button')).toHaveCount(0);
     await expect(y.seccion.getByRole('textbox')).toHaveCount(0);
+    await y.page.getByRole('button', { name: 'Volver' }).click();
+    await expect(y.page.getByRole('heading', { name: 'Mi Cuenta' })).toBeVisible();
     await y.context.close();
   });
 });

@@ -18,12 +18,8 @@ import { debugPrint } from '../../utils/debug_log.ts';
 import { VantoroIconButton } from '../../vantoro/controls/VantoroIconButton.tsx';
 import { detalleError } from '../../vantoro/errores.ts';
 import { useNavigator } from '../../vantoro/nav/navigator.tsx';
-import {
-  argbToCss,
-  coloresReferido,
-  override,
-  useVantoroTheme,
-} from '../../vantoro/theme/VantoroTheme.ts';
+import { argbToCss, override, useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { coloresReferido } from '../../vantoro/theme/colores_referido.ts';
 import { extraerCodigo } from './referido_logic.ts';
 
 const SIN_CAMARA = 'No se pudo abrir la camara. Revisa que la app tenga permiso para usarla.';

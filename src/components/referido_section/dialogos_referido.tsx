@@ -4,12 +4,8 @@ import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { VTButtonWidget } from '../../vantoro/controls/VTButtonWidget.tsx';
 import { DialogTitle } from '../../vantoro/feedback/feedback.tsx';
-import {
-  argbToCss,
-  coloresReferido,
-  override,
-  useVantoroTheme,
-} from '../../vantoro/theme/VantoroTheme.ts';
+import { argbToCss, override, useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
+import { coloresReferido } from '../../vantoro/theme/colores_referido.ts';
 import { diaEnHabana, type DiaIso } from '../../vantoro/util/dia_habana.ts';
 import { caminoQr, modulosDe, ZONA_SILENCIO, type ModulosQr } from '../qrvalidar/qr_modulos.ts';
 import type { RangoFechas } from './referido_logic.ts';

@@ -2,7 +2,8 @@
 // point (a hidden copy of the card in the page would cost a render and an extra library to
 // photograph it). From top to bottom: the logo, the invitation, the QR code of the link, the
 // code on the shop's orange, and how to use it.
-import { argbToCss, coloresReferido, fontStack } from '../../vantoro/theme/VantoroTheme.ts';
+import { argbToCss, fontStack } from '../../vantoro/theme/VantoroTheme.ts';
+import { coloresReferido } from '../../vantoro/theme/colores_referido.ts';
 import { modulosDe, ZONA_SILENCIO } from '../qrvalidar/qr_modulos.ts';
 
 const ESCALA = 3;

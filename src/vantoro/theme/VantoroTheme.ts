@@ -98,21 +98,6 @@ export function elevationShadow(e: number): string {
   return `0 ${y}px ${blur}px rgba(0, 0, 0, 0.2)`;
 }
 
-/**
- * The colours of the referral share card and its QR codes. The card is a picture that leaves
- * the app and a scanner reads dark modules on white, so they stay the same in either theme;
- * drawing on a canvas needs them as numbers.
- */
-export const coloresReferido = {
-  naranja: 0xffe89b3c,
-  degradadoDesde: 0xfffff5e6,
-  degradadoHasta: 0xffffe8d0,
-  texto: 0xff1a1a1a,
-  textoSuave: 0xff555555,
-  blanco: 0xffffffff,
-  negro: 0xff000000,
-} as const;
-
 // ---- text styles ------------------------------------------------------------------------------
 
 /** A text style: the subset of CSS that the theme's styles and `override` deal in. */

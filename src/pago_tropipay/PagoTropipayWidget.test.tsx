@@ -75,7 +75,7 @@ describe('Tropipay page', () => {
     abrir();
     const frame = await screen.findByTitle('Pago con Tropipay');
     expect(frame.getAttribute('src')).toBe('https://pay.example/p?total=12.50&orden=57');
-    expect(alerta).toHaveBeenCalledOnce();
+    await waitFor(() => expect(alerta).toHaveBeenCalledOnce());
     expect(alerta.mock.calls[0][0]).toMatchObject({
       message: expect.stringContaining('Envía exactamente 12.50 en la página actual.'),
     });

@@ -157,10 +157,19 @@ export class VTAppState {
   /**
    * Loads the rates once per run and notifies. A failed read leaves the defaults for display
    * and does not count as loaded, so the next call tries again; a read that finds no settings
-   * row keeps the defaults and does count.
+   * row keeps the defaults and does count. Calls made while a read is on its way share it.
    */
-  async cargarTasasCambio(): Promise<void> {
-    if (this.tasasCargadas) return;
+  cargarTasasCambio(): Promise<void> {
+    if (this.tasasCargadas) return Promise.resolve();
+    this.tasasEnCurso ??= this.leerTasasCambio().finally(() => {
+      this.tasasEnCurso = undefined;
+    });
+    return this.tasasEnCurso;
+  }
+
+  private tasasEnCurso: Promise<void> | undefined;
+
+  private async leerTasasCambio(): Promise<void> {
     let rows;
     try {
       rows = await new ConfiguracionesAdminTable().queryRows({ limit: 1 });

@@ -34,6 +34,10 @@ function withTimeout<T>(step: Promise<T>, what: string): Promise<T> {
 
 export async function startUp(): Promise<void> {
   await withTimeout(SupaVantoro.initialize(), 'backend');
+  // The exchange-rates read goes out first and the wait for the rates at the end takes this same
+  // read: on a link that carries few requests at once, the home's early reads would otherwise
+  // queue it and hold back the spinner's start.
+  void VTAppState.instance.cargarTasasCambio();
   await precargarPrimeraPantalla();
   void captureReferralFromClipboard();
   cardProcessorSettings.publishableKey = stripePublishableKey;

@@ -184,6 +184,12 @@ describe('application state against the backend', () => {
     await state.cargarTasasCambio();
     expect(spy).not.toHaveBeenCalled();
 
+    // Calls while a read is on its way share it.
+    const shared = VTAppState.resetForTests();
+    spy.mockClear();
+    await Promise.all([shared.cargarTasasCambio(), shared.cargarTasasCambio()]);
+    expect([spy.mock.calls.length, shared.tasasCargadas]).toEqual([1, true]);
+
     const empty = VTAppState.resetForTests();
     spy.mockResolvedValueOnce([]);
     await empty.cargarTasasCambio();

@@ -88,6 +88,16 @@ const css = `
 @media (prefers-reduced-motion: reduce) { .vt-home-saturate { animation: none } }
 `;
 
+// A section below the first screen: the browser lays it out, paints it and loads its pictures
+// only when it comes near the view, so the first screen's frame and its pictures do not wait
+// for it. Until then it keeps a box of a section's usual height (and, once shown, of its own),
+// so the first screen never moves; the rows are read and rendered as before.
+function DebajoDelPliegue({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' }}>{children}</div>
+  );
+}
+
 export function HomePageWidget(): ReactNode {
   const model = useVantoroModel(HomePageModel);
   const setState = useSafeSetState(model);
@@ -271,44 +281,60 @@ export function HomePageWidget(): ReactNode {
           animation={animationsMap.rowOnPageLoadAnimation1}
           imageClassName="vt-home-saturate"
         />
-        <FreeDeliveryCard />
-        <ColorCards
-          clave="categorias_color"
-          leer={() => model.categoriasColor(leerCategoriasColor)}
-          productoDe={(c) => ({
-            clave: claveCategoriaColor(c.id),
-            leer: () =>
-              model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id)),
-          })}
-          onOpen={openProductoDetalle}
-        />
-        <FreeDeliveryPicture />
-        <ProductRowSection
-          title="Sugerencias"
-          clave={CLAVES_SECCIONES.sugerencias}
-          leer={() => model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
-          heroPrefix="sugerencias1_"
-          onOpen={openProductoDetalle}
-          onVerTodo={verTodo}
-          animation={animationsMap.rowOnPageLoadAnimation2}
-        />
-        <SecondaryBanner image={config?.bannerSecundario} />
-        <FoodListSection
-          title="Destacado de Alimentos"
-          clave={CLAVES_SECCIONES.alimentos}
-          leer={() => model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
-          heroPrefix="alimentos_"
-          onOpen={openProductoDetalle}
-          onVerTodo={verTodo}
-          animation={animationsMap.listViewOnPageLoadAnimation}
-        />
-        <ThreePictures />
-        <StoresSection
-          clave="tiendas"
-          leer={() => state.proveedores(leerTiendasActivas)}
-          onOpen={abrirTienda}
-          onVerTodas={() => void nav.pushNamed('listadoTiendas')}
-        />
+        <DebajoDelPliegue>
+          <FreeDeliveryCard />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <ColorCards
+            clave="categorias_color"
+            leer={() => model.categoriasColor(leerCategoriasColor)}
+            productoDe={(c) => ({
+              clave: claveCategoriaColor(c.id),
+              leer: () =>
+                model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id)),
+            })}
+            onOpen={openProductoDetalle}
+          />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <FreeDeliveryPicture />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <ProductRowSection
+            title="Sugerencias"
+            clave={CLAVES_SECCIONES.sugerencias}
+            leer={() => model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
+            heroPrefix="sugerencias1_"
+            onOpen={openProductoDetalle}
+            onVerTodo={verTodo}
+            animation={animationsMap.rowOnPageLoadAnimation2}
+          />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <SecondaryBanner image={config?.bannerSecundario} />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <FoodListSection
+            title="Destacado de Alimentos"
+            clave={CLAVES_SECCIONES.alimentos}
+            leer={() => model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
+            heroPrefix="alimentos_"
+            onOpen={openProductoDetalle}
+            onVerTodo={verTodo}
+            animation={animationsMap.listViewOnPageLoadAnimation}
+          />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <ThreePictures />
+        </DebajoDelPliegue>
+        <DebajoDelPliegue>
+          <StoresSection
+            clave="tiendas"
+            leer={() => state.proveedores(leerTiendasActivas)}
+            onOpen={abrirTienda}
+            onVerTodas={() => void nav.pushNamed('listadoTiendas')}
+          />
+        </DebajoDelPliegue>
         <div style={{ height: 24 }} />
       </main>
       <button

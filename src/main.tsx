@@ -11,6 +11,10 @@ import { SinConexionAviso } from './components/sin_conexion/SinConexionAviso.tsx
 import { precargarInicio } from './pages/home_page/precargaInicio.ts';
 import { registrarServiceWorker } from './registrarServiceWorker.ts';
 import { LoadingView } from './vantoro/nav/navigator.tsx';
+import { precargarPantalla } from './vantoro/nav/routes.tsx';
+import { ParamType, deserializeParam } from './vantoro/nav/serialization.ts';
+import { ProductosRow } from './backend/supabase/database/tables/ProductosTable.ts';
+import { DEFAULT_PRODUCT_IMAGE, resolveImageUrl } from './vantoro/image/resolveImageUrl.ts';
 import { VantoroTheme } from './vantoro/theme/VantoroTheme.ts';
 
 // A step that takes longer than this on a bad connection is reported with a retry.
@@ -50,10 +54,13 @@ export async function startUp(): Promise<void> {
   await withTimeout(state.cargarTasasCambio(), 'exchange rates');
 }
 
-// The home's reads start now, while the steps below and the spinner's second run, when the
-// app opens on the home of a signed-in customer; the home then finds them in its caches.
+// The code of the screen the app opens on, and the home's reads when it opens on the home of a
+// signed-in customer, start now, while the steps below and the spinner's second run; the screen
+// then finds them in the module and request caches.
 async function precargarPrimeraPantalla(): Promise<void> {
   const ruta = window.location.pathname;
+  precargarPantalla(ruta);
+  if (ruta === '/detallesproducto') precargarImagenProducto(window.location.search);
   if (ruta !== '/' && ruta !== '/homePage') return;
   try {
     const { data } = await SupaVantoro.client.auth.getSession();
@@ -62,6 +69,25 @@ async function precargarPrimeraPantalla(): Promise<void> {
   } catch {
     // Only a head start: the home reads for itself.
   }
+}
+
+// The product page's picture is its largest paint and its address is in the page's own address:
+// it can be on its way long before the page is drawn.
+function precargarImagenProducto(search: string): void {
+  const producto = deserializeParam(
+    new URLSearchParams(search).get('producto'),
+    ParamType.SupabaseRow,
+    false,
+    ProductosRow,
+  ) as ProductosRow | null;
+  const url = resolveImageUrl(producto?.image || DEFAULT_PRODUCT_IMAGE);
+  if (!url) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  document.head.append(link);
 }
 
 // One attempt at a time: a development double mount must not initialise the backend twice.

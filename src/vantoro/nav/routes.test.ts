@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { VTNavigator } from './navigator.tsx';
-import { findScreen, routeDefs, screenFilesOf, type RouteName } from './routes.tsx';
+import {
+  findScreen,
+  precargarPantalla,
+  routeDefs,
+  screenFilesOf,
+  type RouteName,
+} from './routes.tsx';
 import { ParamType, serializeParam } from './serialization.ts';
 
 // Routes whose screen is not built yet and still opens "Próximamente". Whoever builds one of
@@ -30,6 +36,15 @@ describe('route screens', () => {
       expect(screenFilesOf(def!.screen)).toEqual([]);
     },
   );
+
+  it('starting a screen early never throws, for any address the app may open on', async () => {
+    for (const path of [...routeDefs.map((d) => d.path), '/no-existe', '']) {
+      expect(() => precargarPantalla(path)).not.toThrow();
+    }
+    // The route's own load then finds the module that is on its way.
+    const mod = await findScreen('CarroWidget')!();
+    expect(typeof mod.CarroWidget).toBe('function');
+  });
 
   it('names and paths are unique', () => {
     expect(new Set(routeDefs.map((d) => d.name)).size).toBe(routeDefs.length);

@@ -276,6 +276,17 @@ export function findScreen(screen: string): (() => Promise<Module>) | undefined 
   return file ? screenFiles[file] : undefined;
 }
 
+/**
+ * Starts loading the code of the screen at `path` (the address the app opens on), so that it is
+ * there when the start-up spinner ends; the route's own load then finds the same module.
+ */
+export function precargarPantalla(path: string): void {
+  const def = routeDefs.find((d) => d.path === path);
+  const load = def?.screen ? findScreen(def.screen) : undefined;
+  // Only a head start: the route reports its own failure when it loads.
+  load?.().catch(() => {});
+}
+
 /** The screen's props from its route parameters; absent ones are undefined. */
 export function decodeProps(
   params: VTParameters,

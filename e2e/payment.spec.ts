@@ -121,6 +121,10 @@ test.describe('payment', () => {
     expect(restantes.map((r) => r.id)).not.toContain(cartf[0].id);
     expect(restantes).toHaveLength(1);
 
+    // The paid card page left the history: Back lands on the order-received page.
+    await page.goBack();
+    await expect(top(page, 'pago')).toBeVisible();
+
     // Opening the card page again asks about the stored payment and charges nothing.
     await page.goto(`/pagoStripe?orden=${id}&currency=usd`);
     await expect(top(page, 'orderHistory')).toBeVisible();

@@ -66,7 +66,8 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
         dismissible: false,
       }),
     pop: () => nav.pop(),
-    pushOrderHistory: () => void nav.pushNamed('orderHistory'),
+    // A paid card page is a finished step: Back must not reopen it.
+    pushOrderHistory: () => void nav.pushNamed('orderHistory', { replace: true }),
     createSheet: () => createPaymentSheet(cardProcessorSettings.publishableKey),
   };
   const uiRef = useRef(ui);

@@ -329,7 +329,7 @@ describe('referred orders', () => {
   it.each([
     ['', '', 'Elige el primer y el ultimo dia.'],
     ['2025-06-02', '2025-06-01', 'El primer dia no puede ser posterior al ultimo.'],
-    ['1999-01-01', '1999-01-02', 'Elige dias de los ultimos dos anos, hasta hoy.'],
+    ['1999-01-01', '1999-01-02', 'Elige dias de los ultimos 24 meses, hasta hoy.'],
   ])('the range %j to %j is refused: %s', async (desde, hasta, mensaje) => {
     await abrir({ referal_code: 'AB12CD34' });
     await act(async () => fireEvent.click(boton('Filtrar por fechas')));

@@ -104,7 +104,7 @@ export function errorRango(
   if (desde === '' || hasta === '') return 'Elige el primer y el ultimo dia.';
   // "yyyy-MM-dd" texts compare as the days they name.
   if (desde < limites.primero || hasta > limites.ultimo) {
-    return 'Elige dias de los ultimos dos anos, hasta hoy.';
+    return 'Elige dias de los ultimos 24 meses, hasta hoy.';
   }
   if (desde > hasta) return 'El primer dia no puede ser posterior al ultimo.';
   return undefined;

@@ -67,7 +67,7 @@ export async function crearMiCodigo(codigo: string): Promise<string | undefined>
 /** The profile ids holding `codigo` as their own code. */
 export async function buscarCodigo(codigo: string): Promise<number[]> {
   const rows = await resultado(
-    SupaVantoro.client.from('Usuarios').select('id').eq('referal_code', codigo).limit(2),
+    SupaVantoro.client.from('Usuarios').select('id').eq('referal_code', codigo).limit(1),
   );
   return ((rows ?? []) as Array<{ id: number }>).map((r) => r.id);
 }

@@ -19,6 +19,7 @@ import { showAlertDialog, showModalSheet, showSnackBar } from '../vantoro/feedba
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useIsCurrentPage, useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import {
   ajustarCantidad,
@@ -260,13 +261,7 @@ export function CarroWidget(): ReactNode {
           (document.activeElement as HTMLElement | null)?.blur?.();
         }
       }}
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
+      style={{ ...estiloPantalla(theme), color: theme.primaryText }}
     >
       {appBar}
       {body}

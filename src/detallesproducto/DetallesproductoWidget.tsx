@@ -2,7 +2,6 @@ import addCartSvg from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import backSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import timerSvg from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../app_state.ts';
@@ -22,6 +21,7 @@ import {
   type ProveedoresRow,
 } from '../backend/supabase/database/tables/ProveedoresTable.ts';
 import { ReviewsTable } from '../backend/supabase/database/tables/ReviewsTable.ts';
+import { HeroOverlayBar } from '../components/hero/HeroOverlayBar.tsx';
 import { VacioorderWidget } from '../components/VacioorderWidget.tsx';
 import {
   anadirAlCarrito,
@@ -44,6 +44,7 @@ import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.
 import { esperando, useCarga } from '../vantoro/carga/useCarga.ts';
 import { useIsCurrentPage, useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { DetallesproductoModel } from './DetallesproductoModel.ts';
 import { DetallesTab } from './DetallesTab.tsx';
@@ -62,8 +63,6 @@ import {
 } from './detalle_logic.ts';
 import { ValoracionesTab } from './ValoracionesTab.tsx';
 import { textoError } from '../vantoro/errores.ts';
-
-const overlayButton = { fillColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 20, buttonSize: 40 };
 
 /** The product detail (route `detallesproducto`, parameter `producto`). */
 export function DetallesproductoWidget({ producto }: { producto?: ProductosRow | null }) {
@@ -338,13 +337,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
           (document.activeElement as HTMLElement | null)?.blur?.();
         }
       }}
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
+      style={{ ...estiloPantalla(theme), color: theme.primaryText }}
     >
       <div style={{ position: 'relative', flex: 'none' }}>
         <VantoroImage
@@ -357,27 +350,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
           borderRadius="0 0 24px 24px"
           onClick={() => void abrirImagen()}
         />
-        <div
-          style={{
-            position: 'absolute',
-            top: 'calc(12px + env(safe-area-inset-top, 0px))',
-            left: 12,
-            right: 12,
-            display: 'flex',
-            justifyContent: 'space-between',
-          }}
-        >
-          <VantoroIconButton
-            {...overlayButton}
-            icon={{ svg: backSvg, color: '#fff', size: 24, label: 'Volver' }}
-            onPressed={() => nav.safePop()}
-          />
-          <VantoroIconButton
-            {...overlayButton}
-            icon={{ svg: shareSvg, color: '#fff', size: 24, label: 'Compartir' }}
-            onPressed={compartir}
-          />
-        </div>
+        <HeroOverlayBar iconColor="#fff" onBack={() => nav.safePop()} onShare={compartir} />
         {p.esAlimento && (
           <span
             style={{

@@ -1,10 +1,8 @@
 // The package-delivery service page: what the service costs, and the way to request it.
-import backSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import type { ReactNode } from 'react';
+import { HeroOverlayBar } from '../components/hero/HeroOverlayBar.tsx';
 import { debugPrint } from '../utils/debug_log.ts';
 import { VantoroExpandedImageView } from '../vantoro/controls/VantoroExpandedImageView.tsx';
-import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { PACKAGE_SERVICE_IMAGE, SHOP_LOGO_IMAGE } from '../vantoro/image/resolveImageUrl.ts';
 import { VantoroImage } from '../vantoro/image/VantoroImage.tsx';
@@ -15,6 +13,7 @@ import {
   PAQUETE_PRECIO_BASE,
   PAQUETE_PRECIO_LIBRA,
 } from '../vantoro/reglas_tienda.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { DetallesproductoEnvioModel } from './DetallesproductoEnvioModel.ts';
 
@@ -30,7 +29,6 @@ export const DESCRIPCION_SERVICIO = [
 ].join('\n');
 
 const HERO_TAG = 'imageTag';
-const overlayButton = { fillColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 20, buttonSize: 40 };
 
 /** The service page (route `detallesproductoEnvio`, no parameters). */
 export function DetallesproductoEnvioWidget(): ReactNode {
@@ -63,13 +61,7 @@ export function DetallesproductoEnvioWidget(): ReactNode {
   return (
     <main
       data-screen="detallesproductoEnvio"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
+      style={{ ...estiloPantalla(theme), color: theme.primaryText }}
     >
       <div style={{ position: 'relative', flex: 'none' }}>
         <VantoroImage
@@ -81,27 +73,11 @@ export function DetallesproductoEnvioWidget(): ReactNode {
           borderRadius="0 0 24px 24px"
           onClick={() => void verImagen()}
         />
-        <div
-          style={{
-            position: 'absolute',
-            top: 'calc(12px + env(safe-area-inset-top, 0px))',
-            left: 12,
-            right: 12,
-            display: 'flex',
-            justifyContent: 'space-between',
-          }}
-        >
-          <VantoroIconButton
-            {...overlayButton}
-            icon={{ svg: backSvg, color: theme.info, size: 24, label: 'Volver' }}
-            onPressed={() => nav.safePop()}
-          />
-          <VantoroIconButton
-            {...overlayButton}
-            icon={{ svg: shareSvg, color: theme.info, size: 24, label: 'Compartir' }}
-            onPressed={() => debugPrint('IconButton pressed ...')}
-          />
-        </div>
+        <HeroOverlayBar
+          iconColor={theme.info}
+          onBack={() => nav.safePop()}
+          onShare={() => debugPrint('IconButton pressed ...')}
+        />
       </div>
 
       <section style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

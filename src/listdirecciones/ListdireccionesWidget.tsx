@@ -24,6 +24,7 @@ import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useSafeSetState, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { ListdireccionesModel } from './ListdireccionesModel.ts';
 import { PullToRefresh } from '../vantoro/controls/PullToRefresh.tsx';
@@ -107,15 +108,7 @@ export function ListdireccionesWidget(): ReactNode {
   // ---- view
 
   return (
-    <div
-      data-screen="listdirecciones"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
-    >
+    <div data-screen="listdirecciones" style={estiloPantalla(theme)}>
       <header
         style={{
           position: 'relative',

@@ -34,6 +34,7 @@ import {
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { NavBar1Widget } from '../components/nav_bar1/NavBar1Widget.tsx';
 import { launchURL } from '../vantoro/util/launchURL.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { cerrarSesion, eliminarCuenta, MSG_SALIDA_FALLIDA } from './acciones.ts';
 import { emailMostrado, enlaceChat, nombreMostrado } from './cuenta.ts';
@@ -133,15 +134,7 @@ export function MicuentaWidget(): ReactNode {
   const ajustes = model.ajustes;
 
   return (
-    <div
-      data-screen="micuenta"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
-    >
+    <div data-screen="micuenta" style={estiloPantalla(theme)}>
       <header
         style={{
           display: 'flex',

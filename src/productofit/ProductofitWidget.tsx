@@ -15,6 +15,7 @@ import { textoError } from '../vantoro/errores.ts';
 import { useMounted, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { espacio, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { ProductofitCard } from './ProductofitCard.tsx';
 import { ProductofitModel } from './ProductofitModel.ts';
@@ -106,16 +107,7 @@ export function ProductofitWidget({
   }
 
   return (
-    <div
-      data-testid="productofit"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
-    >
+    <div data-testid="productofit" style={{ ...estiloPantalla(theme), color: theme.primaryText }}>
       <VTAppBar
         title={categoriaName ? categoriaName : 'default'}
         onBack={() => nav.safePop()}

@@ -17,6 +17,7 @@ import { VTAppBar } from '../vantoro/controls/VTAppBar.tsx';
 import { useMounted, useVantoroModel, wrapWithModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
 import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { leerPaginaCatalogo } from './catalogo.ts';
 import { CategoriesStrip } from '../components/home/CategoriesStrip.tsx';
@@ -210,13 +211,7 @@ export function ProductostoreWidget(): ReactNode {
     <div
       data-testid="catalogue"
       data-moneda={state.Moneda}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
+      style={{ ...estiloPantalla(theme), color: theme.primaryText }}
     >
       <VTAppBar
         title="Tienda"

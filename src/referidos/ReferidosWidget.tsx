@@ -10,6 +10,7 @@ import { VantoroIconButton } from '../vantoro/controls/VantoroIconButton.tsx';
 import { VTReintentar } from '../vantoro/controls/VTReintentar.tsx';
 import { useSafeSetState, useVantoroModel, wrapWithModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { ReferidosModel } from './ReferidosModel.ts';
 
@@ -77,15 +78,7 @@ export function ReferidosWidget(): ReactNode {
   }
 
   return (
-    <div
-      data-screen="referidos"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-      }}
-    >
+    <div data-screen="referidos" style={estiloPantalla(theme)}>
       <header
         style={{
           display: 'flex',

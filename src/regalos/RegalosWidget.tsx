@@ -20,6 +20,7 @@ import { showSnackBar } from '../vantoro/feedback/feedback.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { useMounted, useVantoroModel } from '../vantoro/model/VantoroModel.tsx';
 import { useNavigator } from '../vantoro/nav/navigator.tsx';
+import { estiloPantalla } from '../vantoro/theme/pantalla.ts';
 import { espacio, override, radio, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { textoMonto } from './monto.ts';
 import { pedirMontoRegalo } from './MontoRegaloDialog.tsx';
@@ -266,13 +267,7 @@ export function RegalosWidget({ categoriaName }: { categoriaName?: string }): Re
           document.activeElement.blur();
         }
       }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
+      style={{ ...estiloPantalla(theme), color: theme.primaryText }}
     >
       <VTAppBar
         title={

@@ -33,6 +33,7 @@ import { appStoreUrl, messagingHost } from '../../config.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 import { openBannerLink } from '../../utils/openBannerLink.ts';
 import { animationInfo, setupAnimations } from '../../vantoro/animations/animateOnPageLoad.tsx';
+import { estiloPantalla } from '../../vantoro/theme/pantalla.ts';
 import { elevationShadow } from '../../vantoro/theme/VantoroTheme.ts';
 import { showAlertDialog } from '../../vantoro/feedback/feedback.tsx';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
@@ -222,16 +223,7 @@ export function HomePageWidget(): ReactNode {
   ];
 
   return (
-    <div
-      data-testid="home"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
-    >
+    <div data-testid="home" style={{ ...estiloPantalla(theme), color: theme.primaryText }}>
       <style>{css}</style>
       <header
         style={{

@@ -65,8 +65,16 @@ test.describe('signed-in customer', () => {
     // Other tests add products meanwhile, so the card is matched to its product by name.
     const card = section(page, 'Recien Llegados').getByTestId('product-card').first();
     const text = (await card.textContent()) ?? '';
-    const recientes = await rest(request, 'POST', 'rpc/recien_llegados', { p_limit: 100 }, ANON);
-    const shown = recientes
+    // Read the products themselves, not the newest list: a product another test added, and
+    // already sold out or switched off, still shows on this page as it was read.
+    const productos = await rest(
+      request,
+      'GET',
+      'Productos?select=name,precio_descuento&order=id.desc&limit=1000',
+      undefined,
+      ANON,
+    );
+    const shown = productos
       .filter((p) => text.includes(String(p.name)))
       .sort((a, b) => String(b.name).length - String(a.name).length)[0];
     expect(shown, text).toBeDefined();

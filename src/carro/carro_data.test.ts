@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentUserUid } from '../auth/current_user.ts';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
-import {
-  freshAppState,
-  signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../backend/supabase/test_backend.ts';
+import { freshAppState, signUpWithProfile } from '../backend/supabase/test_backend.ts';
 import { ajustarCantidad, borrarLinea, leerLineas } from './carro_data.ts';
+import { usarBackendDePrueba } from '../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let productoA: number;
 let productoB: number;
 /** A gift product: the one kind a cart holds several lines of. */
 let regalo: number;
 
 beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-  const { data, error } = await staff
+  const { data, error } = await prueba.staff
     .from('Productos')
     .insert([
       { name: 'A', price: 10, precio_descuento: 10, stock: 9, category_id: 1 },
@@ -33,8 +24,6 @@ beforeAll(async () => {
   if (error) throw error;
   [productoA, productoB, regalo] = data.map((r: { id: number }) => r.id);
 }, 60_000);
-
-afterAll(() => backend.close());
 
 async function linea(
   productId: number,

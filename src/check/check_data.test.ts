@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentUserUid } from '../auth/current_user.ts';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
-import {
-  signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../backend/supabase/test_backend.ts';
+import { signUpWithProfile } from '../backend/supabase/test_backend.ts';
 import { CATEGORIA_REGALO } from '../vantoro/reglas_tienda.ts';
 import { leerCarrito, leerDirecciones, leerPerfil } from './check_data.ts';
+import { usarBackendDePrueba } from '../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let regalo: number;
 let otro: number;
 let municipio: { id: number; precio: number; precio_alimentos: number };
 
 beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-  const { data, error } = await staff
+  const { data, error } = await prueba.staff
     .from('Productos')
     .insert([
       { name: 'Regalo', price: 20, precio_descuento: 18, stock: 9, category_id: CATEGORIA_REGALO },
@@ -30,12 +22,14 @@ beforeAll(async () => {
     .select('id');
   if (error) throw error;
   [regalo, otro] = data.map((r: { id: number }) => r.id);
-  const m = await staff.from('municipios').select('id, precio, precio_alimentos').limit(1).single();
+  const m = await prueba.staff
+    .from('municipios')
+    .select('id, precio, precio_alimentos')
+    .limit(1)
+    .single();
   if (m.error) throw m.error;
   municipio = m.data;
 }, 60_000);
-
-afterAll(() => backend.close());
 
 describe('checkout reads', () => {
   it('reads the cart with its products’ prices in one request', async () => {

@@ -1,34 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { currentUserUid } from '../auth/current_user.ts';
 import { CarritoRow } from '../backend/supabase/database/tables/CarritoTable.ts';
 import { SupaVantoro } from '../backend/supabase/SupaVantoro.ts';
-import {
-  freshAppState,
-  signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../backend/supabase/test_backend.ts';
+import { freshAppState, signUpWithProfile } from '../backend/supabase/test_backend.ts';
 import { cargarPago } from './cargarPago.ts';
+import { usarBackendDePrueba } from '../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let usuario: number;
 const productos: number[] = [];
 
 beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-  const cat = await staff.from('Categorias').insert({ name: 'Prueba' }).select('id').single();
-  const provs = await staff
+  const cat = await prueba.staff
+    .from('Categorias')
+    .insert({ name: 'Prueba' })
+    .select('id')
+    .single();
+  const provs = await prueba.staff
     .from('proveedores')
     .insert([{ name: 'Siete' }, { name: 'Dos' }])
     .select('id');
   const [siete, dos] = provs.data.map((r: { id: number }) => r.id);
   const base = { price: 500, precio_descuento: 400, stock: 9, category_id: cat.data.id };
-  const { data } = await staff
+  const { data } = await prueba.staff
     .from('Productos')
     .insert([
       { ...base, name: 'A', proveedor: siete },
@@ -43,7 +38,6 @@ beforeAll(async () => {
   usuario = await signUpWithProfile({ info_localidad: { country: 'US' } });
   state.usuarioID = usuario;
 }, 60_000);
-afterAll(() => backend.close());
 
 async function lineas(ids: number[]): Promise<CarritoRow[]> {
   const { data, error } = await SupaVantoro.client
@@ -62,7 +56,7 @@ async function lineas(ids: number[]): Promise<CarritoRow[]> {
 }
 
 async function orden(): Promise<number> {
-  const { data } = await staff
+  const { data } = await prueba.staff
     .from('Orders')
     .insert({ user_id: usuario, status: 'Nuevo', total: 1, metodo_pago: 'Efectivo' })
     .select('id')
@@ -86,7 +80,7 @@ describe('order-received load', () => {
     state.carritoTieneAlimentos = true;
 
     const r = await cargarPago(id, ordered);
-    const { data } = await staff.from('Orders').select('proveedores').eq('id', id).single();
+    const { data } = await prueba.staff.from('Orders').select('proveedores').eq('id', id).single();
     const sorted = [...r.proveedoresOrden];
     expect(data.proveedores).toEqual(sorted);
     expect(sorted).toHaveLength(2);

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  freshAppState,
-  signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../backend/supabase/test_backend.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshAppState, signUpWithProfile } from '../backend/supabase/test_backend.ts';
 import { CardPaymentFlow, MENSAJES, type CardFlowUi } from './card_flow.ts';
 import type { PaymentSheet } from './PaymentSheet.ts';
+import { usarBackendDePrueba } from '../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let usuario: number;
-
-beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-}, 60_000);
-afterAll(() => backend.close());
 
 // Each test is a new customer in the USA with a profile, signed in on the app's client.
 beforeEach(async () => {
@@ -30,7 +17,7 @@ beforeEach(async () => {
 
 /** An unpaid card order of 10 USD of goods, stored as checkout stores it. */
 async function orden(extra: Record<string, unknown> = {}, userId = usuario): Promise<number> {
-  const { data, error } = await staff
+  const { data, error } = await prueba.staff
     .from('Orders')
     .insert({
       user_id: userId,
@@ -46,7 +33,7 @@ async function orden(extra: Record<string, unknown> = {}, userId = usuario): Pro
     .select('id')
     .single();
   if (error) throw error;
-  await staff.from('OrderDetails').insert({
+  await prueba.staff.from('OrderDetails').insert({
     order_id: data.id,
     product_id: 1,
     quantity: 2,
@@ -58,8 +45,13 @@ async function orden(extra: Record<string, unknown> = {}, userId = usuario): Pro
 }
 
 const estado = async (id: number) =>
-  (await staff.from('Orders').select('status, stripe_payment_intent_id').eq('id', id).single())
-    .data;
+  (
+    await prueba.staff
+      .from('Orders')
+      .select('status, stripe_payment_intent_id')
+      .eq('id', id)
+      .single()
+  ).data;
 
 /** A sheet that pays with the given test card at the local processor. */
 function hojaConTarjeta(number: string, alPagar?: () => void): PaymentSheet {
@@ -69,9 +61,9 @@ function hojaConTarjeta(number: string, alPagar?: () => void): PaymentSheet {
       secret = s.clientSecret;
     },
     present: async () => {
-      const res = await fetch(`${backend.url}/functions/v1/local-card-processor/confirm`, {
+      const res = await fetch(`${prueba.backend.url}/functions/v1/local-card-processor/confirm`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', apikey: backend.anonKey },
+        headers: { 'content-type': 'application/json', apikey: prueba.backend.anonKey },
         body: JSON.stringify({
           clientSecret: secret,
           card: { number, exp_month: 12, exp_year: 2040, cvc: '123' },
@@ -140,7 +132,7 @@ describe('card payment flow', () => {
       id,
       'USD',
     ).run();
-    await staff.from('Orders').update({ status: 'Pendiente de Pago' }).eq('id', id);
+    await prueba.staff.from('Orders').update({ status: 'Pendiente de Pago' }).eq('id', id);
 
     const { u, seen } = ui({
       createSheet: async () => {
@@ -166,7 +158,8 @@ describe('card payment flow', () => {
       async () =>
         orden(
           {},
-          (await staff.from('Usuarios').insert({ name: 'Otro' }).select('id').single()).data.id,
+          (await prueba.staff.from('Usuarios').insert({ name: 'Otro' }).select('id').single()).data
+            .id,
         ),
       MENSAJES.sinOrden,
     ],
@@ -181,18 +174,21 @@ describe('card payment flow', () => {
 
   it('stops without the shop rate instead of charging the delivery at a rate of 1', async () => {
     const id = await orden({ costo_envio: 800 });
-    const { data: before } = await staff
+    const { data: before } = await prueba.staff
       .from('configuraciones_admin')
       .select('id, valor_usd')
       .limit(1)
       .single();
-    await staff.from('configuraciones_admin').update({ valor_usd: null }).eq('id', before.id);
+    await prueba.staff
+      .from('configuraciones_admin')
+      .update({ valor_usd: null })
+      .eq('id', before.id);
     try {
       const { u, seen } = ui();
       await new CardPaymentFlow(u, id, 'USD').run();
       expect(seen).toMatchObject({ errors: [MENSAJES.sinTasa], confirmaciones: 0 });
     } finally {
-      await staff
+      await prueba.staff
         .from('configuraciones_admin')
         .update({ valor_usd: before.valor_usd })
         .eq('id', before.id);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VTAppState } from '../../app_state.ts';
 import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
 import { SupaVantoro } from '../../backend/supabase/SupaVantoro.ts';
@@ -11,9 +11,6 @@ import {
   freshAppState,
   nuevoEmail,
   signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
 } from '../../backend/supabase/test_backend.ts';
 import {
   anadirAlCarrito,
@@ -25,6 +22,7 @@ import {
   revisarStockTienda,
   type ResultadoAnadir,
 } from './add_to_cart.ts';
+import { usarBackendDePrueba } from '../../test/backendDePrueba.ts';
 
 describe('the rules', () => {
   it.each([
@@ -99,19 +97,19 @@ describe('the rules', () => {
 
 // ---- against the local backend ------------------------------------------------------------------
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let categoria: number;
 let provA: number;
 let provB: number;
 
 beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-  const cat = await staff.from('Categorias').insert({ name: 'Prueba' }).select('id').single();
+  const cat = await prueba.staff
+    .from('Categorias')
+    .insert({ name: 'Prueba' })
+    .select('id')
+    .single();
   categoria = cat.data.id;
-  const provs = await staff
+  const provs = await prueba.staff
     .from('proveedores')
     .insert([
       { name: 'Fonda A', es_alimento: true },
@@ -120,10 +118,9 @@ beforeAll(async () => {
     .select('id');
   [provA, provB] = provs.data.map((r: { id: number }) => r.id);
 }, 60_000);
-afterAll(() => backend.close());
 
 async function producto(p: Record<string, unknown>): Promise<number> {
-  const { data, error } = await staff
+  const { data, error } = await prueba.staff
     .from('Productos')
     .insert({
       name: 'Cosa',
@@ -140,7 +137,7 @@ async function producto(p: Record<string, unknown>): Promise<number> {
 }
 
 async function almacen(id: number, disponible: number) {
-  await staff.from('stock_almacen').upsert({ producto_id: id, disponible });
+  await prueba.staff.from('stock_almacen').upsert({ producto_id: id, disponible });
 }
 
 async function lineas() {
@@ -186,10 +183,10 @@ describe('adding from the product detail', () => {
 
   it('goes on when the warehouse procedure fails', async () => {
     const id = await producto({ stock: 2 });
-    await fetch(`${backend.url}/staff/v1/faults`, {
+    await fetch(`${prueba.backend.url}/staff/v1/faults`, {
       method: 'POST',
       headers: {
-        authorization: `Bearer ${backend.serviceKey}`,
+        authorization: `Bearer ${prueba.backend.serviceKey}`,
         'content-type': 'application/json',
       },
       body: JSON.stringify({ name: 'rpc:verificar_stock_real_quelmaris', fault: { kind: 'fail' } }),
@@ -197,14 +194,14 @@ describe('adding from the product detail', () => {
     try {
       expect((await add(id, 2)).kind).toBe('agregado');
     } finally {
-      await fetch(`${backend.url}/staff/v1/faults`, {
+      await fetch(`${prueba.backend.url}/staff/v1/faults`, {
         method: 'DELETE',
-        headers: { authorization: `Bearer ${backend.serviceKey}` },
+        headers: { authorization: `Bearer ${prueba.backend.serviceKey}` },
       });
     }
   });
 
-  it('writes the line from the product as the backend holds it, not from an old row', async () => {
+  it('writes the line from the product as the prueba.backend holds it, not from an old row', async () => {
     const id = await producto({
       price: 900,
       precio_descuento: 800,
@@ -244,7 +241,7 @@ describe('adding from the product detail', () => {
     await authManager().createAccountWithEmail(() => {}, nuevoEmail(), 'secreta123');
     VTAppState.instance.usuarioID = 0;
     expect(await add(id, 3)).toEqual({ kind: 'agregado', linea: 'nueva', cantidad: 3 });
-    const { data } = await staff.from('Carrito').select('quantity').eq('product_id', id);
+    const { data } = await prueba.staff.from('Carrito').select('quantity').eq('product_id', id);
     expect(data).toEqual([{ quantity: 3 }, { quantity: 3 }]);
   });
 });
@@ -296,7 +293,7 @@ describe('adding from a store page', () => {
   });
 
   it('writes the product’s own provider, and a store switched off takes no new line', async () => {
-    const tienda = await staff
+    const tienda = await prueba.staff
       .from('proveedores')
       .insert({ name: 'Tienda C', es_alimento: false })
       .select('id')
@@ -311,7 +308,7 @@ describe('adding from a store page', () => {
     expect(await lineas()).toMatchObject([{ product_id: id, proveedor: tienda.data.id }]);
 
     await SupaVantoro.client.from('Carrito').delete().eq('product_id', id);
-    await staff.from('proveedores').update({ status: false }).eq('id', tienda.data.id);
+    await prueba.staff.from('proveedores').update({ status: false }).eq('id', tienda.data.id);
     await expect(store()).rejects.toMatchObject({ code: '42501' });
     expect(await lineas()).toEqual([]);
   });

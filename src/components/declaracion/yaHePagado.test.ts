@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  connectAppTo,
-  signUpWithProfile,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../../backend/supabase/test_backend.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { connectAppTo, signUpWithProfile } from '../../backend/supabase/test_backend.ts';
 import * as feedback from '../../vantoro/feedback/feedback.tsx';
 import { yaHePagado } from './DeclaracionFrame.tsx';
 import { MENSAJE_FALLO_VALIDACION, MENSAJE_NO_PENDIENTE } from './marcarEnRevision.ts';
+import { usarBackendDePrueba } from '../../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
+const prueba = usarBackendDePrueba();
 let usuario: number;
 
 beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
   usuario = await signUpWithProfile();
 }, 60_000);
-afterAll(() => backend.close());
 
 async function orden(status: string): Promise<number> {
-  const { data, error } = await staff
+  const { data, error } = await prueba.staff
     .from('Orders')
     .insert({ user_id: usuario, status, total: 1500, metodo_pago: 'Transferencia' })
     .select('id')
@@ -50,7 +40,7 @@ describe('declaring a payment', () => {
     const cerrar = vi.fn();
     const nav = { pushNamed: vi.fn(async () => undefined) };
     expect(await yaHePagado(id, cerrar, nav)).toBe(ok);
-    const { data } = await staff.from('Orders').select('status').eq('id', id).single();
+    const { data } = await prueba.staff.from('Orders').select('status').eq('id', id).single();
     expect(data.status).toBe(after);
     expect(nav.pushNamed.mock.calls).toEqual(ok ? [['orderHistory']] : []);
     expect(cerrar).toHaveBeenCalledTimes(ok ? 1 : 0);
@@ -69,7 +59,7 @@ describe('declaring a payment', () => {
     const id = await orden('Pendiente de Pago');
     const snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
     // The last test: the client now points at an address nobody answers.
-    await connectAppTo('http://127.0.0.1:9', backend.anonKey);
+    await connectAppTo('http://127.0.0.1:9', prueba.backend.anonKey);
     try {
       const nav = { pushNamed: vi.fn(async () => undefined) };
       expect(await yaHePagado(id, () => {}, nav)).toBe(false);

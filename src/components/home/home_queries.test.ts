@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { currentUserUid } from '../../auth/current_user.ts';
 import { authManager } from '../../auth/supabase_auth/SupabaseAuthManager.ts';
-import {
-  nuevoEmail,
-  staffClient,
-  startTestBackendForApp,
-  type TestBackend,
-} from '../../backend/supabase/test_backend.ts';
+import { nuevoEmail } from '../../backend/supabase/test_backend.ts';
 import {
   leerAlimentosDestacados,
   leerCategoriasActivas,
@@ -15,28 +10,21 @@ import {
   leerSugerencias,
   leerTiendasActivas,
 } from './home_queries.ts';
+import { usarBackendDePrueba } from '../../test/backendDePrueba.ts';
 
-let backend: TestBackend;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let staff: any;
-
-beforeAll(async () => {
-  backend = await startTestBackendForApp();
-  staff = await staffClient(backend);
-}, 60_000);
-afterAll(() => backend.close());
+const prueba = usarBackendDePrueba();
 
 async function insert(table: string, rows: Record<string, unknown>[]) {
-  const { data, error } = await staff.from(table).insert(rows).select('*');
+  const { data, error } = await prueba.staff.from(table).insert(rows).select('*');
   if (error) throw new Error(error.message);
   return data as Record<string, unknown>[];
 }
 
 describe('product sections', () => {
-  // This file's backend is its own: the demo products are switched off so the sections see
+  // This file's prueba.backend is its own: the demo products are switched off so the sections see
   // only the rows each case writes.
   beforeAll(async () => {
-    const { error } = await staff.from('Productos').update({ status: false }).gt('id', 0);
+    const { error } = await prueba.staff.from('Productos').update({ status: false }).gt('id', 0);
     if (error) throw new Error(error.message);
   });
 

@@ -1,23 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PasswordRecoveryResult, PasswordRecoveryService } from '../utils/password_recovery.ts';
 import * as feedback from '../vantoro/feedback/feedback.tsx';
 import { NewPassWidget } from './NewPassWidget.tsx';
-import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
+import {
+  cerrarPantalla,
+  espiarAvisos,
+  navegadorDePrueba,
+  renderPantalla,
+} from '../test/renderPantalla.tsx';
 
 const ERROR = 'var(--vt-error)';
 const nav = navegadorDePrueba();
-let snack: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
-});
-afterEach(() => {
-  cerrarPantalla();
-  vi.restoreAllMocks();
-  vi.clearAllMocks();
-});
+const avisos = espiarAvisos();
 
 /** A backend call that answers when the test says so. */
 function pending() {
@@ -41,7 +37,7 @@ function fillForm() {
 }
 
 const lastSnack = () => {
-  const [text, opts] = snack.mock.calls.at(-1) as [string, feedback.SnackBarOptions];
+  const [text, opts] = avisos.snack.mock.calls.at(-1) as [string, feedback.SnackBarOptions];
   return { text, error: opts.backgroundColor === ERROR };
 };
 
@@ -98,7 +94,7 @@ describe('new password screen', () => {
       open('ana@example.com');
       fillForm();
       fireEvent.click(screen.getByRole('button', { name: 'Cambiar mi contrasena' }));
-      await waitFor(() => expect(snack).toHaveBeenCalled());
+      await waitFor(() => expect(avisos.snack).toHaveBeenCalled());
       expect(lastSnack()).toEqual({ text, error: true });
       await waitFor(() => expect(field('Codigo de 6 digitos').value).toBe(code));
       expect(field('Nueva contrasena').value).toBe('clave-nueva-1');
@@ -120,7 +116,7 @@ describe('new password screen', () => {
     view.unmount();
     await act(async () => call.answer(new PasswordRecoveryResult(true, 'Listo')));
     expect(nav.goNamed).not.toHaveBeenCalled();
-    expect(snack).not.toHaveBeenCalled();
+    expect(avisos.snack).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -135,7 +131,7 @@ describe('new password screen', () => {
       open('ana@example.com');
       type('Codigo de 6 digitos', '123456');
       fireEvent.click(screen.getByRole('button', { name: 'Enviarme otro codigo' }));
-      await waitFor(() => expect(snack).toHaveBeenCalled());
+      await waitFor(() => expect(avisos.snack).toHaveBeenCalled());
       expect(lastSnack()).toEqual({ text: 'Mensaje', error });
       await waitFor(() => expect(field('Codigo de 6 digitos').value).toBe(code));
       if (ok)

@@ -1,22 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PasswordRecoveryResult, PasswordRecoveryService } from '../utils/password_recovery.ts';
-import * as feedback from '../vantoro/feedback/feedback.tsx';
 import { PasswordRecoveryWidget } from './PasswordRecoveryWidget.tsx';
-import { cerrarPantalla, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
+import { espiarAvisos, navegadorDePrueba, renderPantalla } from '../test/renderPantalla.tsx';
 
 const nav = navegadorDePrueba();
-let snack: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
-});
-afterEach(() => {
-  cerrarPantalla();
-  vi.restoreAllMocks();
-  vi.clearAllMocks();
-});
+const avisos = espiarAvisos();
 
 function open(email: string) {
   const view = renderPantalla(<PasswordRecoveryWidget />, { nav });
@@ -36,7 +26,7 @@ describe('code request screen', () => {
     enviar();
     await waitFor(() => expect(nav.pushNamed).toHaveBeenCalledWith('newPass', opened));
     expect(request).toHaveBeenCalledTimes(1);
-    expect(snack.mock.calls[0]).toEqual([
+    expect(avisos.snack.mock.calls[0]).toEqual([
       'Enviado',
       expect.objectContaining({ backgroundColor: '#323232' }),
     ]);
@@ -49,8 +39,8 @@ describe('code request screen', () => {
     open('ana@example.com');
     enviar();
     await screen.findByRole('button', { name: 'Enviarme el codigo' });
-    await waitFor(() => expect(snack).toHaveBeenCalled());
-    expect(snack.mock.calls[0]).toEqual([
+    await waitFor(() => expect(avisos.snack).toHaveBeenCalled());
+    expect(avisos.snack.mock.calls[0]).toEqual([
       'Sin conexion',
       expect.objectContaining({ backgroundColor: 'var(--vt-error)' }),
     ]);
@@ -62,7 +52,7 @@ describe('code request screen', () => {
     open('ana@');
     enviar();
     expect(request).not.toHaveBeenCalled();
-    expect(snack.mock.calls[0][0]).toBe('Ese correo no parece valido.');
+    expect(avisos.snack.mock.calls[0][0]).toBe('Ese correo no parece valido.');
   });
 
   it('while a request runs the link does nothing; leaving then shows and opens nothing', async () => {
@@ -77,7 +67,7 @@ describe('code request screen', () => {
     view.unmount();
     await act(async () => answer(new PasswordRecoveryResult(true, 'Enviado')));
     expect(nav.pushNamed).not.toHaveBeenCalled();
-    expect(snack).not.toHaveBeenCalled();
+    expect(avisos.snack).not.toHaveBeenCalled();
   });
 
   it.each([

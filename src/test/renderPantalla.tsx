@@ -3,8 +3,9 @@
 // signed in or not. Spies made here are undone by `vi.restoreAllMocks()`.
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import * as usuario from '../auth/current_user.ts';
+import * as feedback from '../vantoro/feedback/feedback.tsx';
 import { closeAllFeedback, FeedbackHost } from '../vantoro/feedback/feedback.tsx';
 import { NavigatorContext, type VTNavigator } from '../vantoro/nav/navigator.tsx';
 
@@ -71,4 +72,21 @@ export async function abrirPantalla(ui: ReactNode, o: OpcionesPantalla = {}): Pr
 export function cerrarPantalla(): void {
   act(() => closeAllFeedback());
   cleanup();
+}
+
+/**
+ * For a screen test file: before each test the snack bar is a spy that shows nothing; after
+ * it the screen is closed and every spy undone. Read the spy as `avisos.snack`.
+ */
+export function espiarAvisos(): { readonly snack: Mock<typeof feedback.showSnackBar> } {
+  const avisos = {} as { snack: Mock<typeof feedback.showSnackBar> };
+  beforeEach(() => {
+    avisos.snack = vi.spyOn(feedback, 'showSnackBar').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cerrarPantalla();
+    vi.restoreAllMocks();
+    vi.clearAllMocks();
+  });
+  return avisos;
 }

@@ -65,7 +65,9 @@ async function precargarPrimeraPantalla(): Promise<void> {
   try {
     const { data } = await SupaVantoro.client.auth.getSession();
     const uid = data.session?.user.id;
+    // Without a session "/" is the sign-in screen.
     if (uid) precargarInicio(VTAppState.instance, uid);
+    else if (ruta === '/') precargarPantalla('/login');
   } catch {
     // Only a head start: the home reads for itself.
   }

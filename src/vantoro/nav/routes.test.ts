@@ -14,8 +14,8 @@ import { ParamType, serializeParam } from './serialization.ts';
 // them deletes its line here; every other route must open a real screen file.
 const PROXIMAMENTE: readonly RouteName[] = [];
 
-// Home and sign-in are in the first bundle, imported by name: a rename fails the type check.
-const enPrimerBundle: readonly RouteName[] = ['HomePage', 'Login'];
+// Home is in the first bundle, imported by name: a rename fails the type check.
+const enPrimerBundle: readonly RouteName[] = ['HomePage'];
 const conPantalla = routeDefs.filter((d) => d.screen !== '' && !enPrimerBundle.includes(d.name));
 
 describe('route screens', () => {

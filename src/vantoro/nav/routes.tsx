@@ -8,7 +8,6 @@ import { AppStateNotifier } from './AppStateNotifier.ts';
 import type { VTParameters, VTRoute } from './navigator.tsx';
 import { ParamType, type ParamText, type RowClass } from './serialization.ts';
 import { HomePageWidget } from '../../pages/home_page/HomePageWidget.tsx';
-import { LoginWidget } from '../../login/LoginWidget.tsx';
 import { ProximamenteWidget } from '../../proximamente/ProximamenteWidget.tsx';
 import { CarritoRow } from '../../backend/supabase/database/tables/CarritoTable.ts';
 import { OrdersRow } from '../../backend/supabase/database/tables/OrdersTable.ts';
@@ -229,6 +228,7 @@ type Module = Record<string, unknown>;
 // Screen files wherever their folder is; only the exact file names match. A missing file simply
 // leaves its route on the "Próximamente" page.
 const screenFiles = import.meta.glob<Module>([
+  '/src/**/LoginWidget.tsx',
   '/src/**/DetallesproductoWidget.tsx',
   '/src/**/RegistroWidget.tsx',
   '/src/**/PagoWidget.tsx',
@@ -319,6 +319,14 @@ function lazyScreen(def: Def): ComponentType<{ params: VTParameters }> {
     return { default: Routed };
   });
 }
+
+// Sign-in is a first screen too, but only for someone without a session: its code stays out of
+// the home's bundle and start-up begins loading it during the spinner's second when the app
+// opens on it (see `precargarPantalla`), so it is there when the spinner ends.
+const LoginWidget = lazy(async () => {
+  const mod = await findScreen('LoginWidget')!();
+  return { default: mod.LoginWidget as AnyComponent };
+});
 
 /** "/" and unknown addresses: home while signed in, else login. */
 export function homeOrLogin(): ReactNode {

@@ -1,14 +1,12 @@
 // The sign-in screen: also what "/" shows while nobody is signed in.
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
-import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import type { ReactNode } from 'react';
 import { authManager } from '../auth/supabase_auth/SupabaseAuthManager.ts';
 import { validarInicioSesion } from '../auth/validar_acceso.ts';
 import {
   CampoTexto,
-  OjoContrasena,
+  CampoContrasena,
   PieDeAcceso,
   soltarFocoFueraDeCampo,
 } from '../components/localidad_selector/campos.tsx';
@@ -97,24 +95,17 @@ export function LoginWidget(): ReactNode {
           value={model.email}
           onChange={(t) => setState(() => (model.email = t))}
         />
-        <CampoTexto
+        <CampoContrasena
           label="Contrasena"
           hint="Contrasena de tu Cuenta"
           icon={lockSvg}
-          type={model.passwordVisibility ? 'text' : 'password'}
+          visible={model.passwordVisibility}
+          onToggleVisible={() =>
+            setState(() => (model.passwordVisibility = !model.passwordVisibility))
+          }
           autoComplete="current-password"
           value={model.password}
           onChange={(t) => setState(() => (model.password = t))}
-          end={
-            <OjoContrasena
-              visible={model.passwordVisibility}
-              onToggle={() =>
-                setState(() => (model.passwordVisibility = !model.passwordVisibility))
-              }
-              iconVisible={visibilitySvg}
-              iconOculto={visibilityOffSvg}
-            />
-          }
         />
         <div style={{ textAlign: 'right' }}>
           <button

@@ -3,11 +3,9 @@ import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import passwordSvg from '@material-symbols/svg-400/rounded/password.svg?raw';
-import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { CampoTexto, OjoContrasena } from '../components/localidad_selector/campos.tsx';
+import { CampoContrasena, CampoTexto } from '../components/localidad_selector/campos.tsx';
 import {
   linkButton,
   MarcoRecuperacion,
@@ -102,15 +100,6 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
 
   // ---- view
 
-  const ojo = (visible: boolean, onToggle: () => void) => (
-    <OjoContrasena
-      visible={visible}
-      onToggle={onToggle}
-      iconVisible={visibilitySvg}
-      iconOculto={visibilityOffSvg}
-    />
-  );
-
   return (
     <MarcoRecuperacion
       onBack={() => nav.safePop()}
@@ -155,11 +144,14 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
         onChange={(t) => setState(() => (model.codigo = codigoTecleado(t)))}
         onEnter={() => model.passwordFocus.current?.focus()}
       />
-      <CampoTexto
+      <CampoContrasena
         label="Nueva contrasena"
         hint="Minimo 8 caracteres"
         icon={lockSvg}
-        type={model.passwordVisibility ? 'text' : 'password'}
+        visible={model.passwordVisibility}
+        onToggleVisible={() =>
+          setState(() => (model.passwordVisibility = !model.passwordVisibility))
+        }
         autoComplete="new-password"
         enterKeyHint="next"
         value={model.password}
@@ -167,15 +159,15 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
         inputRef={model.passwordFocus}
         onChange={(t) => setState(() => (model.password = t))}
         onEnter={() => model.password2Focus.current?.focus()}
-        end={ojo(model.passwordVisibility, () =>
-          setState(() => (model.passwordVisibility = !model.passwordVisibility)),
-        )}
       />
-      <CampoTexto
+      <CampoContrasena
         label="Repite la contrasena"
         hint="Debe coincidir con la anterior"
         icon={lockResetSvg}
-        type={model.password2Visibility ? 'text' : 'password'}
+        visible={model.password2Visibility}
+        onToggleVisible={() =>
+          setState(() => (model.password2Visibility = !model.password2Visibility))
+        }
         autoComplete="new-password"
         enterKeyHint="done"
         value={model.password2}
@@ -183,9 +175,6 @@ export function NewPassWidget({ email }: { email?: string }): ReactNode {
         inputRef={model.password2Focus}
         onChange={(t) => setState(() => (model.password2 = t))}
         onEnter={() => void guardar()}
-        end={ojo(model.password2Visibility, () =>
-          setState(() => (model.password2Visibility = !model.password2Visibility)),
-        )}
       />
       <NotaCorreo>
         <p style={{ ...theme.bodySmall, margin: 0 }}>

@@ -6,14 +6,12 @@ import callSvg from '@material-symbols/svg-400/rounded/call.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
-import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCarga } from '../vantoro/carga/useCarga.ts';
 import {
   CampoTexto,
-  OjoContrasena,
+  CampoContrasena,
   PieDeAcceso,
   soltarFocoFueraDeCampo,
 } from '../components/localidad_selector/campos.tsx';
@@ -205,23 +203,16 @@ export function RegistroWidget(): ReactNode {
             inputMode="numeric"
             {...campo('carnet')}
           />
-          <CampoTexto
+          <CampoContrasena
             label="Crea una contrasena"
             hint="Minimo 8 caracteres"
             icon={lockSvg}
-            type={model.passwordVisibility ? 'text' : 'password'}
+            visible={model.passwordVisibility}
+            onToggleVisible={() =>
+              setState(() => (model.passwordVisibility = !model.passwordVisibility))
+            }
             autoComplete="new-password"
             {...campo('password')}
-            end={
-              <OjoContrasena
-                visible={model.passwordVisibility}
-                onToggle={() =>
-                  setState(() => (model.passwordVisibility = !model.passwordVisibility))
-                }
-                iconVisible={visibilitySvg}
-                iconOculto={visibilityOffSvg}
-              />
-            }
           />
           <SectionHeader title="Localidad" />
           <p style={{ ...theme.bodySmall, color: theme.secondaryText, margin: 0 }}>

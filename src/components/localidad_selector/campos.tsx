@@ -1,6 +1,8 @@
 // The look of the account forms' fields: a filled box with a rounded outline that turns the
 // accent colour while focused, its label above the value. Shared by the locality selector and
 // the sign-in and registration screens.
+import visibilityOffSvg from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import visibilitySvg from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { useId, useState } from 'react';
 import type { HTMLInputTypeAttribute, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { VTButtonWidget, type VTButtonProps } from '../../vantoro/controls/VTButtonWidget.tsx';
@@ -165,6 +167,31 @@ export function OjoContrasena(props: {
         color={theme.secondaryText}
       />
     </button>
+  );
+}
+
+/** A password field: what is typed is shown or hidden by the eye at its end. */
+export function CampoContrasena({
+  visible,
+  onToggleVisible,
+  ...p
+}: Omit<CampoTextoProps, 'type' | 'end'> & {
+  visible: boolean;
+  onToggleVisible: () => void;
+}): ReactNode {
+  return (
+    <CampoTexto
+      {...p}
+      type={visible ? 'text' : 'password'}
+      end={
+        <OjoContrasena
+          visible={visible}
+          onToggle={onToggleVisible}
+          iconVisible={visibilitySvg}
+          iconOculto={visibilityOffSvg}
+        />
+      }
+    />
   );
 }
 

@@ -34,6 +34,7 @@ import {
   mensajeStripeNoDisponible,
 } from './pago_logic.ts';
 import { PagoModel } from './PagoModel.ts';
+import { PaginaCentrada } from '../components/pagina/PaginaCentrada.tsx';
 
 export interface PagoProps {
   numOrder?: number;
@@ -261,22 +262,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
   };
 
   return (
-    <div
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '24px 0',
-        boxSizing: 'border-box',
-        background: theme.secondaryBackground,
-      }}
-    >
+    <PaginaCentrada background={theme.secondaryBackground} padding="24px 0" gap={8}>
       <div style={{ width: 250, height: 250 }} aria-hidden>
         <LottieAnimation src={ANIMATION_URL} style={{ width: 250, height: 250 }} />
       </div>
@@ -320,7 +306,7 @@ export function PagoWidget({ numOrder, cartf }: PagoProps): ReactNode {
         />
       ) : null}
       {acciones.map(accion)}
-    </div>
+    </PaginaCentrada>
   );
 }
 

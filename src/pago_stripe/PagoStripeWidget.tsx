@@ -16,6 +16,7 @@ import { monedaTarjeta } from './cobro.ts';
 import { ConfirmarPagoDialog, ErrorPagoDialog } from './ConfirmarPagoDialog.tsx';
 import { createPaymentSheet } from './createPaymentSheet.ts';
 import { PagoStripeModel } from './PagoStripeModel.ts';
+import { PaginaCentrada } from '../components/pagina/PaginaCentrada.tsx';
 
 export interface PagoStripeProps {
   orden?: number;
@@ -143,22 +144,8 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
     );
   }
   return (
-    <div
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-        background: theme.primaryBackground,
-      }}
-    >
+    <PaginaCentrada background={theme.primaryBackground} padding={24}>
       {body}
-    </div>
+    </PaginaCentrada>
   );
 }

@@ -26,6 +26,7 @@ import {
 } from './metodos.ts';
 import { ResumenOrden } from './ResumenOrden.tsx';
 import { isLocalidadBlockedForStripe } from '../utils/stripe_restrictions.ts';
+import { abrirFormularioDireccionDiferido } from '../components/direcciones/abrirFormularioDiferido.ts';
 
 export interface CheckWidgetProps {
   /** The cart's own figure; shown amounts always come from the backend's cart. */
@@ -140,16 +141,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
   };
 
   const anadirDireccion = async () => {
-    try {
-      // The address form is loaded only when the customer asks for it.
-      const { abrirFormularioDireccion } =
-        await import('../components/direcciones/Modal05CreateProjectWidget.tsx');
-      await abrirFormularioDireccion();
-    } catch (error) {
-      debugPrint(`[Check] No se pudo abrir el formulario de direccion: ${errorText(error)}`);
-      showSnackBar('No se pudo abrir el formulario de dirección. Inténtalo de nuevo.');
-      return;
-    }
+    if (!(await abrirFormularioDireccionDiferido('Check'))) return;
     await refrescarDirecciones();
   };
 

@@ -34,6 +34,7 @@ import {
 } from './envio_logic.ts';
 import { guardarSolicitud } from './enviopaquetes_data.ts';
 import { EnviopaquetesModel } from './EnviopaquetesModel.ts';
+import { abrirFormularioDireccionDiferido } from '../components/direcciones/abrirFormularioDiferido.ts';
 
 const B = PAQUETE_PRECIO_BASE;
 const L = PAQUETE_LIBRAS_INCLUIDAS;
@@ -87,15 +88,7 @@ export function EnviopaquetesWidget(): ReactNode {
 
   const anadirNuevaDireccion = async () => {
     if (!loggedIn()) return pedirSesion();
-    try {
-      // The address form is loaded only when the customer asks for it.
-      const { abrirFormularioDireccion } =
-        await import('../components/direcciones/Modal05CreateProjectWidget.tsx');
-      await abrirFormularioDireccion();
-    } catch (error) {
-      debugPrint(`[Envio] No se pudo abrir el formulario de direccion: ${errorText(error)}`);
-      showSnackBar('No se pudo abrir el formulario de dirección. Inténtalo de nuevo.');
-    }
+    await abrirFormularioDireccionDiferido('Envio');
     refresh();
   };
 

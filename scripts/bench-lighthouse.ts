@@ -4,6 +4,8 @@
 // the home once more on a repeat visit, with the service worker and its caches in place.
 //   npm run bench:lighthouse
 // BENCH_PAGES=home,repeat picks pages; BENCH_VERBOSE=1 prints each run.
+// BENCH_CATEGORY=accessibility audits the four pages' accessibility instead, once each (the
+// score does not vary between runs), and names every audit that falls short.
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -112,7 +114,45 @@ function medianOf(runs: Figures[]): Figures {
   };
 }
 
+/** The accessibility score of each page, with the audits that fall short. */
+async function accessibility(env: BenchEnv, only: string[] | undefined): Promise<void> {
+  const lines: string[] = [];
+  for (const def of PAGES.filter((p) => !only || only.includes(p.name))) {
+    const url = env.backend.url + def.path(env);
+    const lhr = await withBrowser(env, def.signedIn, async (page, port) => {
+      const result = await lighthouse(
+        url,
+        { ...FLAGS, onlyCategories: ['accessibility'], port },
+        undefined,
+        page,
+      );
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
+      return result.lhr;
+    });
+    const category = lhr.categories.accessibility;
+    const failing = (category?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+      .map((ref) => ref.id);
+    lines.push(
+      `${def.name.padEnd(20)} accessibility ${String(Math.round((category?.score ?? 0) * 100)).padStart(3)}` +
+        (failing.length ? `  failing: ${failing.join(', ')}` : ''),
+    );
+  }
+  console.log('\nLighthouse mobile, accessibility:');
+  for (const l of lines) console.log(l);
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_CATEGORY === 'accessibility') {
+    const env = await startBenchEnv();
+    try {
+      await accessibility(env, process.env.BENCH_PAGES?.split(','));
+    } finally {
+      await env.close();
+    }
+    return;
+  }
   const verbose = process.env.BENCH_VERBOSE === '1';
   const env = await startBenchEnv();
   try {

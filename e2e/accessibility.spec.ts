@@ -1,0 +1,263 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  rest,
+  signInPage,
+  signUpCustomer,
+  staff,
+  top,
+  uniqueEmail,
+  withProfile,
+  type Row,
+} from './support.ts';
+
+// Every route's screen, once its data has loaded, signed in and signed out, goes through
+// axe-core's default rules plus the 24 px target size; any serious or critical violation fails.
+// The table below must name every route of the app, so a new screen is checked from its first
+// day.
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: string; summary: string }>;
+}
+
+async function violations(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        summary: n.failureSummary ?? '',
+      })),
+    }));
+  });
+}
+
+/** The page after its requests have settled and no spinner is left. */
+async function settled(page: Page, route: string): Promise<void> {
+  await expect(top(page, route)).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function expectAccessible(page: Page, label: string): Promise<void> {
+  const all = await violations(page);
+  // Every finding, whatever its impact, goes with the test's report for whoever reads it.
+  await test.info().attach('axe', { body: JSON.stringify(all), contentType: 'application/json' });
+  const found = all.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const text = found
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .map((n) => `    ${n.target}\n      ${n.summary.replace(/\n/g, '\n      ')}`)
+          .join('\n'),
+    )
+    .join('\n');
+  expect(found, `${label}\n${text}`).toEqual([]);
+}
+
+// ---- the world each check opens its screen in ----------------------------------------------
+
+interface World {
+  signedIn: boolean;
+  usuarioId: number;
+  uuid: string;
+  producto: Row;
+  carrito: Row[];
+  orden: Row;
+  tienda: Row;
+}
+
+const q = (o: Record<string, string>) => '?' + new URLSearchParams(o).toString();
+const json = (v: unknown) => JSON.stringify(v);
+
+/** A customer with a profile, an address, two cart lines, an order and a notification. */
+async function world(page: Page, request: APIRequestContext, signedIn: boolean): Promise<World> {
+  const [producto] = await rest(request, 'GET', 'Productos?id=eq.1');
+  const [otro] = await rest(request, 'GET', 'Productos?id=eq.4');
+  const [tienda] = await rest(request, 'GET', 'proveedores?id=eq.1');
+  if (!signedIn) {
+    return { signedIn, usuarioId: 0, uuid: '', producto, carrito: [], orden: { id: 1 }, tienda };
+  }
+  const c = await signUpCustomer(request, uniqueEmail('a11y'));
+  const usuarioId = await withProfile(request, c, {
+    name: 'Ana Pérez',
+    email: c.email,
+    info_localidad: {
+      country: 'CU',
+      countryName: 'Cuba',
+      state: 'LH',
+      stateName: 'La Habana',
+      postalCode: '10400',
+    },
+  });
+  await rest(request, 'POST', 'Direcciones', {
+    user_id: usuarioId,
+    titulo: 'Casa',
+    address: 'Calle 23 #456, Vedado',
+    telefono_contacto: '+5355555555',
+    municipio: 2,
+  });
+  const carrito = await rest(
+    request,
+    'POST',
+    'Carrito',
+    [producto, otro].map((p) => ({
+      uuid: c.uid,
+      user_id: usuarioId,
+      product_id: p.id,
+      quantity: 1,
+      precio_descuento: p.precio_descuento,
+      price_producto: p.price,
+      proveedor: p.proveedor,
+      es_alimento: false,
+    })),
+  );
+  const [orden] = await rest(request, 'POST', 'Orders', {
+    user_id: usuarioId,
+    status: 'Pendiente de Pago',
+    total: 26500,
+    totalUsd: 66.25,
+    totalEuro: 26500 / 450,
+    tax: 0,
+    costo_envio: 0,
+    moneda: 'CUP',
+    metodo_pago: 'Transferencia',
+    metodo_entrega: 'Domicilio',
+    direccion: 'Calle 23 #456, Vedado',
+    telefono_destinatario: '+53 5555 1234',
+  });
+  await rest(request, 'POST', 'OrderDetails', {
+    order_id: orden.id,
+    product_id: producto.id,
+    quantity: 1,
+    price: 26500,
+    precio_usd: 66.25,
+    precio_euro: 26500 / 450,
+  });
+  await staff(request, 'POST', 'notifications', {
+    id_usuario: c.uid,
+    titulo: 'Tu pedido va en camino',
+    descripcion: 'El repartidor ya salió con tu pedido.',
+    tipo: 'delivery',
+    referencia_id: orden.id,
+  });
+  await signInPage(page, c, { vt_usuarioID: String(usuarioId) });
+  return { signedIn, usuarioId, uuid: c.uid, producto, carrito, orden, tienda };
+}
+
+interface Case {
+  /** The address that opens the screen. */
+  path: (w: World) => string;
+  /** What shows once the screen's data is there, when it shows more than a settled page. */
+  ready?: (screen: Locator, w: World) => Promise<void>;
+  /** Only one of the two states exists (a sign-in screen has no signed-in state). */
+  only?: 'signedIn' | 'signedOut';
+}
+
+const visible = (text: string | RegExp) => async (screen: Locator) => {
+  await expect(screen.getByText(text).first()).toBeVisible();
+};
+
+// One entry per route of src/vantoro/nav/routes.tsx.
+const CASES: Record<string, Case> = {
+  _initialize: { path: () => '/' },
+  HomePage: { path: () => '/homePage', ready: visible('Olla arrocera 1.8 L') },
+  detallesproducto: {
+    path: (w) => '/detallesproducto' + q({ producto: json(w.producto) }),
+    ready: async (s) => expect(s.getByRole('button', { name: 'AÑADIR' })).toBeVisible(),
+  },
+  Login: { path: () => '/login', only: 'signedOut' },
+  registro: { path: () => '/registro', only: 'signedOut' },
+  pago: {
+    path: (w) =>
+      '/pago' + q({ numOrder: String(w.orden.id), cartf: json(w.carrito.map((r) => json(r))) }),
+    only: 'signedIn',
+    ready: visible('ORDEN RECIBIDA'),
+  },
+  check: {
+    path: (w) => '/check' + q({ subtotal: '28300', carrito: json(w.carrito.map((r) => json(r))) }),
+    only: 'signedIn',
+  },
+  micuenta: { path: () => '/micuenta' },
+  orderHistory: { path: () => '/orderHistory' },
+  productofit: {
+    path: () => '/productofit' + q({ categoria: '1', categoriaName: 'Electrodomésticos' }),
+    ready: visible('Olla arrocera 1.8 L'),
+  },
+  productostore: { path: () => '/productostore', ready: visible('Olla arrocera 1.8 L') },
+  regalos: { path: () => '/regalos' + q({ categoriaName: 'Regalos', categoria: '38' }) },
+  detais: {
+    path: (w) => '/detais' + q({ orden: json({ id: w.orden.id }) }),
+    only: 'signedIn',
+  },
+  listdirecciones: { path: () => '/listdirecciones' },
+  carro: { path: () => '/carro' },
+  passwordRecovery: { path: () => '/passwordRecovery', only: 'signedOut' },
+  newPass: { path: () => '/newPass' + q({ email: 'ana@example.com' }), only: 'signedOut' },
+  CambiodeContrasea: { path: () => '/cambiodeContrasea', only: 'signedIn' },
+  proveedorT: {
+    path: (w) => '/proveedorT' + q({ proveedor: json(w.tienda) }),
+    ready: visible('TecnoHogar Santa Clara'),
+  },
+  pagoTropipay: {
+    path: (w) => '/pagoTropipay' + q({ total: '66.25', orden: String(w.orden.id) }),
+    only: 'signedIn',
+  },
+  pagoStripe: {
+    path: (w) => '/pagoStripe' + q({ orden: String(w.orden.id), currency: 'usd' }),
+    only: 'signedIn',
+  },
+  perfil: { path: () => '/perfil' },
+  referidos: { path: () => '/referidos' },
+  search: { path: () => '/search' + q({ q: 'olla' }) },
+  List04Notifications: { path: () => '/list04Notifications' },
+  enviopaquetes: { path: () => '/enviopaquetes' },
+  detallesproductoEnvio: { path: () => '/detallesproductoEnvio' },
+  vista_cafeterias: { path: () => '/vistaCafeterias', ready: visible('Pizzería La Estrella') },
+  listadoTiendas: { path: () => '/listadoTiendas', ready: visible('TecnoHogar Santa Clara') },
+  // The control gallery of test builds, both palettes side by side.
+  kit: { path: () => '/kit', only: 'signedOut' },
+  seguimientoEnvio: {
+    path: (w) => '/seguimientoEnvio' + q({ orden: json({ id: w.orden.id }) }),
+    only: 'signedIn',
+  },
+};
+
+test('the table names every route of the app', () => {
+  const source = readFileSync(new URL('../src/vantoro/nav/routes.tsx', import.meta.url), 'utf8');
+  const names = [...source.matchAll(/\{\s*name: '([^']+)',\s*path: '/g)].map((m) => m[1]);
+  expect(names.length).toBeGreaterThan(20);
+  expect(Object.keys(CASES).sort()).toEqual([...names].sort());
+});
+
+test.describe('every screen is accessible', () => {
+  for (const [route, c] of Object.entries(CASES)) {
+    for (const signedIn of [true, false]) {
+      if (c.only === (signedIn ? 'signedOut' : 'signedIn')) continue;
+      const label = `${route} ${signedIn ? 'signed in' : 'signed out'}`;
+      test(label, async ({ page, request }) => {
+        const w = await world(page, request, signedIn);
+        await page.goto(c.path(w));
+        await settled(page, route);
+        if (c.ready && signedIn) await c.ready(top(page, route), w);
+        await expectAccessible(page, label);
+      });
+    }
+  }
+});

@@ -106,7 +106,7 @@ export function DeclaracionFrame(props: {
         <p
           style={{
             ...theme.bodySmall,
-            color: theme.error,
+            color: theme.errorText,
             textDecoration: 'underline',
             margin: 0,
           }}

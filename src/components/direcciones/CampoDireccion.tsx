@@ -78,7 +78,7 @@ export const CampoDireccion = forwardRef<HTMLInputElement, CampoDireccionProps>(
             id={`${id}-nota`}
             style={{
               ...theme.bodySmall,
-              color: p.error ? theme.error : theme.secondaryText,
+              color: p.error ? theme.errorText : theme.secondaryText,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -91,9 +91,11 @@ function fill(label: string, text: string) {
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 }
 
+// A picker's name is what it is, then what it shows ("Provincia: La Habana").
 async function choose(dropDown: string, option: string) {
-  fireEvent.click(await screen.findByRole('button', { name: dropDown }));
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${dropDown}: `) }));
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('button', { name: option }));
+  expect(screen.getByRole('button', { name: `${dropDown}: ${option}` })).toBeTruthy();
 }
 
 function fillRequired() {

@@ -7,7 +7,7 @@ import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { colorFromCssString } from '../../vantoro/util/color.ts';
+import { colorFromCssString, legibleTextOn, parseCssColor } from '../../vantoro/util/color.ts';
 import { textoO } from './home_text.ts';
 
 /** One tile per category, showing one of its products in stock; a category without any shows nothing. */
@@ -48,7 +48,6 @@ function ColorCard(p: {
   leer: () => Promise<ProductosRow[]>;
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const theme = useVantoroTheme();
   const found = useSeccion(p.clave, p.leer);
   if (found === undefined) {
     return (
@@ -60,10 +59,25 @@ function ColorCard(p: {
   const producto = found[0];
   if (!producto) return null;
   const c = p.categoria;
+  // A button cannot be a list item itself: the item holds it.
+  return (
+    <div role="listitem" style={{ flex: 'none', display: 'flex' }}>
+      <ColorCardButton categoria={c} producto={producto} onOpen={p.onOpen} />
+    </div>
+  );
+}
+
+function ColorCardButton(p: {
+  categoria: CategoriasRow;
+  producto: ProductosRow;
+  onOpen: (row: ProductosRow) => void;
+}): ReactNode {
+  const theme = useVantoroTheme();
+  const { categoria: c, producto } = p;
+  const fondo = c.color ? parseCssColor(c.color) : null;
   return (
     <button
       type="button"
-      role="listitem"
       data-testid="color-card"
       onClick={() => p.onOpen(producto)}
       style={{
@@ -83,7 +97,15 @@ function ColorCard(p: {
         background: c.color ? colorFromCssString(c.color) : theme.alternate,
       }}
     >
-      <span style={{ ...theme.titleSmall, fontWeight: 700, color: '#fff', textAlign: 'start' }}>
+      <span
+        style={{
+          ...theme.titleSmall,
+          fontWeight: 700,
+          // The tile's colour is the back office's: its name stays readable on any of them.
+          color: fondo ? legibleTextOn(fondo) : theme.primaryText,
+          textAlign: 'start',
+        }}
+      >
         {textoO(c.name, 'NAME')}
       </span>
       <span style={{ position: 'relative', flex: 1, width: '100%', minHeight: 0 }}>

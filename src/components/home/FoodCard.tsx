@@ -63,7 +63,7 @@ export function FoodCard(p: TarjetaDeProducto): ReactNode {
             border: '1px solid rgba(249, 207, 88, 0.35)',
             ...theme.bodyMedium,
             fontWeight: 700,
-            color: theme.warning,
+            color: theme.warningText,
           }}
         >
           {precioMostrarApp(row.precioDescuento)}

@@ -58,7 +58,7 @@ export function ProductCard(
           style={{
             ...theme.bodyMedium,
             fontWeight: 700,
-            color: theme.warning,
+            color: theme.warningText,
             textAlign: 'end',
             marginTop: 4,
           }}

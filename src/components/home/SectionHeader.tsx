@@ -35,7 +35,7 @@ export function SectionHeader(p: {
           cursor: 'pointer',
           ...theme.labelMedium,
           fontWeight: 600,
-          color: theme.warning,
+          color: theme.warningText,
           textDecoration: p.underline ? 'underline' : undefined,
         }}
       >

@@ -49,17 +49,21 @@ function mount(initial?: Record<string, unknown>) {
   return { reports, last: () => reports[reports.length - 1] };
 }
 
+/** A picker by what it is: its name is that, then what it shows ("País: Cuba"). */
+const campo = (field: string) => screen.getByRole('button', { name: new RegExp(`^${field}: `) });
+
 async function choose(field: 'País' | 'Estado / Provincia', option: string) {
-  const button = screen.getByRole('button', { name: field });
+  const button = campo(field);
   await waitFor(() => expect(button).not.toHaveProperty('disabled', true));
   fireEvent.click(button);
   fireEvent.click(await screen.findByRole('button', { name: option }));
+  await waitFor(() => expect(campo(field).getAttribute('aria-label')).toBe(`${field}: ${option}`));
 }
 
 function options(field: string): string[] {
-  fireEvent.click(screen.getByRole('button', { name: field }));
+  fireEvent.click(campo(field));
   const list = screen.getAllByRole('option').map((o) => o.textContent ?? '');
-  fireEvent.click(screen.getByRole('button', { name: field }));
+  fireEvent.click(campo(field));
   return list;
 }
 
@@ -126,7 +130,7 @@ describe('LocalidadSelectorWidget', () => {
   it('names and finds countries in Spanish, keeping the code and the directory name', async () => {
     const fetchFn = directory(() => ({ status: 200, body: SPAIN }));
     const { last } = mount();
-    const button = screen.getByRole('button', { name: 'País' });
+    const button = campo('País');
     await waitFor(() => expect(button).not.toHaveProperty('disabled', true));
     fireEvent.click(button);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Espa' } });
@@ -147,10 +151,7 @@ describe('LocalidadSelectorWidget', () => {
     await choose('País', 'Francia');
     expect(await screen.findByText('No se pudieron cargar los estados (HTTP 503).')).toBeTruthy();
     expect(screen.getByText('Sin estados disponibles')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Estado / Provincia' })).toHaveProperty(
-      'disabled',
-      true,
-    );
+    expect(campo('Estado / Provincia')).toHaveProperty('disabled', true);
   });
 
   it('a late states answer for the previous country never replaces the current list', async () => {
@@ -170,9 +171,7 @@ describe('LocalidadSelectorWidget', () => {
   it('starts from an initial locality and loads its states; a missing name falls back to the code', async () => {
     const fetchFn = directory(() => ({ status: 200, body: SPAIN }));
     const { last } = mount({ country: 'ES', countryName: 'Spain', state: 'MD', postalCode: '1' });
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Estado / Provincia' }).textContent).toBe('Madrid'),
-    );
+    await waitFor(() => expect(campo('Estado / Provincia').textContent).toBe('Madrid'));
     expect(fetchFn).toHaveBeenCalledWith(
       expect.stringContaining('/countries/states/q?country=Spain'),
     );

@@ -223,7 +223,10 @@ export function LocalidadSelectorWidget(props: LocalidadSelectorProps): ReactNod
           />
         </CampoMarco>
         {m.error && (
-          <p role="alert" style={{ ...theme.bodySmall, color: theme.error, margin: '4px 4px 0' }}>
+          <p
+            role="alert"
+            style={{ ...theme.bodySmall, color: theme.errorText, margin: '4px 4px 0' }}
+          >
             {m.error}
           </p>
         )}

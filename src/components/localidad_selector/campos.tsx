@@ -20,6 +20,8 @@ export function CampoMarco(props: {
   children: ReactNode;
 }): ReactNode {
   const theme = useVantoroTheme();
+  // A disabled field fades its value, never its label: the label must stay readable.
+  const dim = props.disabled ? 0.7 : 1;
   return (
     <div
       style={{
@@ -31,15 +33,18 @@ export function CampoMarco(props: {
         borderRadius: 10,
         border: `${props.focused ? 2 : 1}px solid ${props.focused ? theme.warning : theme.alternate}`,
         background: theme.secondaryBackground,
-        opacity: props.disabled ? 0.7 : 1,
       }}
     >
-      {props.icon && <Icon svg={props.icon} size={22} color={theme.secondaryText} />}
+      {props.icon && (
+        <span style={{ display: 'flex', opacity: dim }}>
+          <Icon svg={props.icon} size={22} color={theme.secondaryText} />
+        </span>
+      )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <label htmlFor={props.htmlFor} style={{ ...theme.labelSmall, lineHeight: '16px' }}>
           {props.label}
         </label>
-        {props.children}
+        <div style={{ opacity: dim }}>{props.children}</div>
       </div>
       {props.end}
     </div>

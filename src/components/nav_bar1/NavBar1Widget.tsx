@@ -21,9 +21,6 @@ import { fade, TRANSITION_INFO_KEY, useNavigator } from '../../vantoro/nav/navig
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { NavBar1Model } from './NavBar1Model.ts';
 
-const INACTIVE_LABEL = '#6B7280';
-const BADGE = '#FF5963';
-
 const noTransition = { extra: { [TRANSITION_INFO_KEY]: fade(0) } };
 
 const css = `
@@ -195,7 +192,8 @@ function NavItem({
               height: 18,
               padding: '0 4px',
               borderRadius: 9,
-              background: BADGE,
+              // White figures read on the strong red, not on the lighter one.
+              background: theme.errorStrong,
               color: '#fff',
               fontSize: 12,
               lineHeight: '18px',
@@ -212,7 +210,7 @@ function NavItem({
           fontSize: 11,
           fontWeight: active ? 700 : 600,
           letterSpacing: active ? 0.2 : undefined,
-          color: active ? theme.warning : INACTIVE_LABEL,
+          color: active ? theme.warningText : theme.secondaryText,
         }}
       >
         {label}
@@ -295,7 +293,7 @@ function HomeNavItem({ active, onTap }: { active: boolean; onTap: () => void }):
           fontSize: 11.5,
           letterSpacing: 0.3,
           fontWeight: active ? 800 : 700,
-          color: active ? theme.warning : INACTIVE_LABEL,
+          color: active ? theme.warningText : theme.secondaryText,
         }}
       >
         Inicio

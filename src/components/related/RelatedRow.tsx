@@ -19,9 +19,11 @@ export function RelatedRow(p: {
   const theme = useVantoroTheme();
   if (p.rows.length === 0) return null;
   return (
+    // It scrolls sideways on its own, so a keyboard must be able to reach it.
     <div
       role="list"
       aria-label="Productos Relacionados"
+      tabIndex={0}
       style={{ display: 'flex', gap: 10, overflowX: 'auto', paddingBottom: 6 }}
     >
       {p.rows.map((row, i) => {

@@ -183,7 +183,7 @@ function RelatedSheet(p: {
                   >
                     {row.getField('name', 'string') ?? ''}
                   </div>
-                  <div style={{ ...theme.bodyMedium, color: theme.warning, fontWeight: 700 }}>
+                  <div style={{ ...theme.bodyMedium, color: theme.warningText, fontWeight: 700 }}>
                     {precioMostrarApp(numero(row, 'precio_descuento')) || '0'}
                   </div>
                   <div>

@@ -3,14 +3,18 @@ import type { Brightness } from '../../vantoro/theme/VantoroTheme.ts';
 export interface EstiloStockBadge {
   icono: 'cancel' | 'check' | 'warning';
   texto: string;
-  /** Background, the colour at 80 % opacity; darker under a dark theme. */
+  /**
+   * Background, opaque so that the white words read on it whatever the picture beneath;
+   * darker under a dark theme.
+   */
   fondo: string;
 }
 
 const COLORES = {
-  rojo: { dark: 'rgba(198, 40, 40, 0.8)', light: 'rgba(211, 47, 47, 0.8)' },
-  verde: { dark: 'rgba(27, 94, 32, 0.8)', light: 'rgba(46, 125, 50, 0.8)' },
-  ambar: { dark: 'rgba(230, 81, 0, 0.8)', light: 'rgba(239, 108, 0, 0.8)' },
+  rojo: { dark: 'rgb(198, 40, 40)', light: 'rgb(211, 47, 47)' },
+  verde: { dark: 'rgb(27, 94, 32)', light: 'rgb(46, 125, 50)' },
+  // Amber dark enough for white words at the pill's 10 px (4.5:1 and more).
+  ambar: { dark: 'rgb(168, 67, 0)', light: 'rgb(184, 77, 0)' },
 } as const;
 
 /** The stock pill of a product card: out of stock, plenty (above 5), or few (anything else). */

@@ -129,7 +129,7 @@ export function ValoracionFormWidget({
         }}
       />
       {aviso && (
-        <p role="alert" style={{ ...theme.bodySmall, color: theme.error, margin: 0 }}>
+        <p role="alert" style={{ ...theme.bodySmall, color: theme.errorText, margin: 0 }}>
           {aviso}
         </p>
       )}

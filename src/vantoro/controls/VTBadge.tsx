@@ -24,7 +24,8 @@ export function VTBadge(p: {
             height: 18,
             padding: '0 5px',
             borderRadius: 9,
-            background: p.color ?? 'var(--vt-error)',
+            // White figures read on the strong red, not on the lighter one.
+            background: p.color ?? 'var(--vt-error-strong)',
             color: p.textColor ?? '#fff',
             fontFamily: '"Inter", system-ui, sans-serif',
             fontSize: 11,

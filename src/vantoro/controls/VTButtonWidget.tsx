@@ -63,10 +63,10 @@ export const variantesBoton = {
     borderRadius: radio.m,
     elevation: 0,
   },
-  /** Gold outline and label on the card colour. */
+  /** Gold outline on the card colour; the label in the gold that reads there. */
   contornoAcento: {
     color: tema.secondaryBackground,
-    textStyle: etiqueta(tema.warning),
+    textStyle: etiqueta(tema.warningText),
     borderSide: { width: 1, color: tema.warning },
     borderRadius: radio.m,
     elevation: 0,

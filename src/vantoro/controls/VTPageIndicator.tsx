@@ -14,22 +14,32 @@ export function VTPageIndicator(p: {
   dotSize?: number;
 }): ReactNode {
   const size = p.dotSize ?? 8;
-  const gap = size;
+  // Each dot sits in the middle of a box at least 24 px square: the box is what a finger (or a
+  // pointer) hits, so the dots keep their look while their targets meet the 24 px minimum.
+  const box = Math.max(24, size * 2);
   const dot: CSSProperties = {
     flex: 'none',
     width: size,
     height: size,
     borderRadius: size / 2,
-    border: 0,
-    padding: 0,
   };
   const active = Math.min(Math.max(p.active, 0), Math.max(p.count - 1, 0));
+  const target: CSSProperties = {
+    flex: 'none',
+    width: box,
+    height: box,
+    display: 'grid',
+    placeItems: 'center',
+    border: 0,
+    padding: 0,
+    background: 'none',
+  };
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ position: 'relative', display: 'flex', gap }}>
+      <div style={{ position: 'relative', display: 'flex' }}>
         {Array.from({ length: p.count }, (_, i) => {
           const on = i === p.active;
-          const style = { ...dot, background: p.color ?? 'var(--vt-alternate)' };
+          const look = <span style={{ ...dot, background: p.color ?? 'var(--vt-alternate)' }} />;
           return p.onDotClicked ? (
             <button
               key={i}
@@ -37,10 +47,14 @@ export function VTPageIndicator(p: {
               aria-label={`Ir a ${i + 1} de ${p.count}`}
               aria-current={on || undefined}
               onClick={() => p.onDotClicked?.(i)}
-              style={{ ...style, cursor: 'pointer' }}
-            />
+              style={{ ...target, cursor: 'pointer' }}
+            >
+              {look}
+            </button>
           ) : (
-            <span key={i} aria-hidden style={style} />
+            <span key={i} aria-hidden style={target}>
+              {look}
+            </span>
           );
         })}
         {p.count > 0 && (
@@ -50,11 +64,11 @@ export function VTPageIndicator(p: {
             style={{
               ...dot,
               position: 'absolute',
-              left: 0,
-              top: 0,
+              left: (box - size) / 2,
+              top: (box - size) / 2,
               pointerEvents: 'none',
               background: p.activeColor ?? 'var(--vt-primary)',
-              transform: `translateX(${active * (size + gap)}px)`,
+              transform: `translateX(${active * box}px)`,
               transition: 'transform 0.3s ease',
             }}
           />

@@ -32,7 +32,10 @@ export interface VantoroDropDownProps<T> {
   searchHintText?: string;
   searchHintTextStyle?: TextStyle;
   searchTextStyle?: TextStyle;
-  /** Accessible name when there is no visible label next to it. */
+  /**
+   * What the field is, when there is no visible label next to it; its accessible name is this
+   * followed by what it shows ("Método de pago: Stripe").
+   */
   ariaLabel?: string;
   disabled?: boolean;
 }
@@ -90,6 +93,10 @@ export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
     }
   };
   const textStyle = p.textStyle ?? theme.bodyMedium;
+  const shownText = selected >= 0 ? labelOf(selected) : (p.hintText ?? '');
+  // A spoken name holds what the field shows ("Método de pago: Stripe"), so that a customer who
+  // says what they see reaches it.
+  const name = p.ariaLabel && shownText ? `${p.ariaLabel}: ${shownText}` : p.ariaLabel;
   return (
     <div
       ref={root}
@@ -101,7 +108,7 @@ export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={p.ariaLabel}
+        aria-label={name}
         disabled={p.disabled}
         onClick={() => (open ? close() : setOpen(true))}
         style={{
@@ -128,7 +135,7 @@ export function VantoroDropDown<T>(p: VantoroDropDownProps<T>): ReactNode {
             ...(selected < 0 ? { color: theme.secondaryText } : null),
           }}
         >
-          {selected >= 0 ? labelOf(selected) : (p.hintText ?? '')}
+          {shownText}
         </span>
         <Icon
           svg={p.icon?.svg ?? ARROW}

@@ -59,6 +59,25 @@ describe('VantoroDropDown', () => {
     }
   });
 
+  it('is named by what it is and what it shows', () => {
+    const c = new FormFieldController<string>(null);
+    render(
+      <VantoroDropDown
+        controller={c}
+        options={['stripe', 'zelle']}
+        optionLabels={['Stripe', 'Zelle']}
+        hintText="Seleccionar Método..."
+        ariaLabel="Método de pago"
+      />,
+    );
+    const names = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names()).toEqual(['Método de pago: Seleccionar Método...']);
+    act(() => {
+      c.value = 'zelle';
+    });
+    expect(names()).toEqual(['Método de pago: Zelle']);
+  });
+
   it('opens an opaque menu over the fields below, also from a transparent field', () => {
     const c = new FormFieldController<string>(null);
     render(

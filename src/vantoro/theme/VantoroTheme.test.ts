@@ -57,7 +57,21 @@ describe('palettes', () => {
     ['successText', 'secondaryBackground'],
     ['successText', 'primaryBackground'],
     ['info', 'errorStrong'],
+    ['info', 'successStrong'],
     ['onWarning', 'warning'],
+    ['warningText', 'secondaryBackground'],
+    ['warningText', 'primaryBackground'],
+    ['warningText', 'alternate'],
+    ['warningText', 'warningSoft'],
+    ['errorText', 'secondaryBackground'],
+    ['errorText', 'primaryBackground'],
+    ['errorText', 'alternate'],
+    ['tertiaryText', 'secondaryBackground'],
+    ['tertiaryText', 'primaryBackground'],
+    ['tertiaryText', 'alternate'],
+    ['secondaryText', 'secondaryBackground'],
+    ['secondaryText', 'primaryBackground'],
+    ['secondaryText', 'alternate'],
   ] as const)('%s reads on %s in both themes (AA)', (texto, fondo) => {
     for (const p of [lightPalette, darkPalette]) {
       expect(contraste(p[texto], p[fondo])).toBeGreaterThanOrEqual(4.5);

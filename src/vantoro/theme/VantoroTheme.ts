@@ -7,6 +7,7 @@ export const colorNames = [
   'primary',
   'secondary',
   'tertiary',
+  'tertiaryText',
   'alternate',
   'primaryText',
   'secondaryText',
@@ -16,10 +17,13 @@ export const colorNames = [
   'accent4',
   'success',
   'successText',
+  'successStrong',
   'warning',
   'onWarning',
   'warningSoft',
+  'warningText',
   'error',
+  'errorText',
   'errorStrong',
   'info',
 ] as const;
@@ -29,6 +33,8 @@ export const lightPalette: Readonly<Record<ColorName, number>> = {
   primary: 0xff4b39ef,
   secondary: 0xff39d2c0,
   tertiary: 0xffee8b60,
+  // Orange words (an order's status) in the tertiary hue, dark enough for the light surfaces.
+  tertiaryText: 0xff9c4a22,
   alternate: 0xffe0e3e7,
   primaryText: 0xff14181b,
   secondaryText: 0xff57636c,
@@ -39,12 +45,19 @@ export const lightPalette: Readonly<Record<ColorName, number>> = {
   success: 0xff249689,
   // Green words ("Abierto") in the success hue, dark enough to read on the card colours.
   successText: 0xff176259,
+  // A green that white words read on (a "done" notice); `success` is too light.
+  successStrong: 0xff1b7168,
   // The shop's gold accent; too light for text on a light background, and white is unreadable
   // on it: `onWarning` is the text on gold, `warningSoft` the pale gold behind gold lines.
   warning: 0xfff9cf58,
   onWarning: 0xff14181b,
   warningSoft: 0xfffff4d5,
+  // Gold words (prices, "Ver Todo", the current bar label) on white, grey or pale gold; the
+  // gold itself stays for buttons, badges and bars.
+  warningText: 0xff7a5c00,
   error: 0xffff5963,
+  // Red words on the light surfaces; `error` stays for fills, borders and icons.
+  errorText: 0xffb3261e,
   // A red that white words read on (a label such as "TIENDA CERRADA"); `error` is too light.
   errorStrong: 0xffd32f2f,
   info: 0xffffffff,
@@ -59,6 +72,12 @@ export const darkPalette: Readonly<Record<ColorName, number>> = {
   secondaryBackground: 0xff14181b,
   accent4: 0xb2262d34,
   successText: 0xff4fc3b4,
+  // On the dark surfaces the colours themselves read as text, and the pale gold behind gold
+  // words becomes a dark one.
+  warningSoft: 0xff3a3117,
+  tertiaryText: 0xffee8b60,
+  warningText: 0xfff9cf58,
+  errorText: 0xffff5963,
   errorStrong: 0xffc62828,
 };
 
@@ -282,6 +301,7 @@ export class VantoroTheme {
   readonly primary = 'var(--vt-primary)';
   readonly secondary = 'var(--vt-secondary)';
   readonly tertiary = 'var(--vt-tertiary)';
+  readonly tertiaryText = 'var(--vt-tertiary-text)';
   readonly alternate = 'var(--vt-alternate)';
   readonly primaryText = 'var(--vt-primary-text)';
   readonly secondaryText = 'var(--vt-secondary-text)';
@@ -291,9 +311,11 @@ export class VantoroTheme {
   readonly accent4 = 'var(--vt-accent4)';
   readonly success = 'var(--vt-success)';
   readonly successText = 'var(--vt-success-text)';
+  readonly successStrong = 'var(--vt-success-strong)';
   readonly warning = 'var(--vt-warning)';
   readonly onWarning = 'var(--vt-on-warning)';
   readonly warningSoft = 'var(--vt-warning-soft)';
+  readonly warningText = 'var(--vt-warning-text)';
   /** The gold 18 % and 22 % darker, for the bottom bar's raised button and its ring. */
   readonly warningDark = 'color-mix(in srgb, var(--vt-warning), black 18%)';
   readonly warningDarker = 'color-mix(in srgb, var(--vt-warning), black 22%)';
@@ -331,6 +353,7 @@ export class VantoroTheme {
     };
   }
   readonly error = 'var(--vt-error)';
+  readonly errorText = 'var(--vt-error-text)';
   readonly errorStrong = 'var(--vt-error-strong)';
   readonly info = 'var(--vt-info)';
 

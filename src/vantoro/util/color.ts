@@ -96,3 +96,31 @@ export function colorFromCssString(text: string | null | undefined): string {
   const { r, g, b, a } = parseCssColor(text);
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
+
+function luminance({ r, g, b }: RgbaColor): number {
+  const [lr, lg, lb] = [r, g, b].map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+/** The WCAG 2.2 contrast ratio of two colours, read as opaque. */
+export function contrastRatio(a: RgbaColor, b: RgbaColor): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+  return (x + 0.05) / (y + 0.05);
+}
+
+const WHITE_TEXT: RgbaColor = { r: 255, g: 255, b: 255, a: 1 };
+const DARK_TEXT: RgbaColor = { r: 20, g: 24, b: 27, a: 1 };
+
+/**
+ * White words on a colour that comes from data (a category's tile) while they read there at
+ * AA (4.5:1); else the near-black ones, which then read better.
+ */
+export function legibleTextOn(background: RgbaColor): string {
+  const white = contrastRatio(WHITE_TEXT, background);
+  const pick =
+    white >= 4.5 || white >= contrastRatio(DARK_TEXT, background) ? WHITE_TEXT : DARK_TEXT;
+  return `rgb(${pick.r}, ${pick.g}, ${pick.b})`;
+}

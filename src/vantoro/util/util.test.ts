@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colorFromCssString } from './color.ts';
+import { colorFromCssString, contrastRatio, legibleTextOn, parseCssColor } from './color.ts';
 import { InstantTimer } from './InstantTimer.ts';
 import { canLaunch, launchURL } from './launchURL.ts';
 import { divide, maybeHandleOverflow, valueOrDefault, withoutNulls } from './text_list.ts';
@@ -22,6 +22,29 @@ describe('launchURL', () => {
     'tel:+5355555555',
     'transfermovil://tm_compra_en_linea/action?importe=1',
   ])('accepts %s', (url) => expect(canLaunch(url)).toBe(true));
+});
+
+describe('words on a colour from data', () => {
+  it.each([
+    ['#8E24AA', 'rgb(255, 255, 255)'],
+    ['#D81B60', 'rgb(255, 255, 255)'],
+    ['#1E88E5', 'rgb(20, 24, 27)'],
+    ['#43A047', 'rgb(20, 24, 27)'],
+    ['#FBC02D', 'rgb(20, 24, 27)'],
+    ['#000000', 'rgb(255, 255, 255)'],
+    ['#FFFFFF', 'rgb(20, 24, 27)'],
+  ])('on %s they are %s, and read at AA or as well as they can', (fondo, texto) => {
+    const bg = parseCssColor(fondo);
+    expect(legibleTextOn(bg)).toBe(texto);
+    const other = texto === 'rgb(255, 255, 255)' ? '#14181B' : '#FFFFFF';
+    const ratio = contrastRatio(parseCssColor(texto), bg);
+    expect(ratio >= 4.5 || ratio >= contrastRatio(parseCssColor(other), bg)).toBe(true);
+  });
+
+  it('contrast runs from 1 to 21', () => {
+    expect(contrastRatio(parseCssColor('#fff'), parseCssColor('#000'))).toBeCloseTo(21, 5);
+    expect(contrastRatio(parseCssColor('#F9CF58'), parseCssColor('#F9CF58'))).toBe(1);
+  });
 });
 
 describe('colorFromCssString', () => {

@@ -46,12 +46,24 @@ async function violations(page: Page): Promise<Violation[]> {
   });
 }
 
-/** The page after its requests have settled and no spinner is left. */
-async function settled(page: Page, route: string): Promise<void> {
+/**
+ * The page once its requests have settled (unless it keeps some open), no spinner is left and
+ * nothing is still fading or sliding in: a half-faded text would read as low contrast.
+ */
+async function settled(page: Page, route: string, c: Case): Promise<void> {
   await expect(top(page, route)).toBeAttached();
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
+  if (!c.polls) await page.waitForLoadState('networkidle');
+  if (!c.spinners) {
+    await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
+  }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }
 
 async function expectAccessible(page: Page, label: string): Promise<void> {
@@ -168,7 +180,18 @@ interface Case {
   ready?: (screen: Locator, w: World) => Promise<void>;
   /** Only one of the two states exists (a sign-in screen has no signed-in state). */
   only?: 'signedIn' | 'signedOut';
+  /** The screen keeps requests open (a payment page polls): do not wait for the network. */
+  polls?: boolean;
+  /** The screen shows spinners for good (the control gallery): do not wait for them to go. */
+  spinners?: boolean;
+  /** A second state of the screen, reached from the first (a notice accepted), checked too. */
+  then?: (screen: Locator, page: Page) => Promise<void>;
 }
+
+const accept = async (_: Locator, page: Page) => {
+  await page.getByRole('button', { name: 'Estoy de Acuerdo' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+};
 
 const visible = (text: string | RegExp) => async (screen: Locator) => {
   await expect(screen.getByText(text).first()).toBeVisible();
@@ -193,6 +216,13 @@ const CASES: Record<string, Case> = {
   check: {
     path: (w) => '/check' + q({ subtotal: '28300', carrito: json(w.carrito.map((r) => json(r))) }),
     only: 'signedIn',
+    ready: async (s) => {
+      await expect(s.page().getByRole('button', { name: 'Estoy de Acuerdo' })).toBeVisible();
+    },
+    then: async (s, page) => {
+      await accept(s, page);
+      await expect(s.getByText('Cargando metodos de pago...')).toHaveCount(0);
+    },
   },
   micuenta: { path: () => '/micuenta' },
   orderHistory: { path: () => '/orderHistory' },
@@ -218,6 +248,11 @@ const CASES: Record<string, Case> = {
   pagoTropipay: {
     path: (w) => '/pagoTropipay' + q({ total: '66.25', orden: String(w.orden.id) }),
     only: 'signedIn',
+    polls: true,
+    ready: async (s) => {
+      await expect(s.page().getByRole('dialog', { name: 'Importante' })).toBeVisible();
+    },
+    then: accept,
   },
   pagoStripe: {
     path: (w) => '/pagoStripe' + q({ orden: String(w.orden.id), currency: 'usd' }),
@@ -232,7 +267,7 @@ const CASES: Record<string, Case> = {
   vista_cafeterias: { path: () => '/vistaCafeterias', ready: visible('Pizzería La Estrella') },
   listadoTiendas: { path: () => '/listadoTiendas', ready: visible('TecnoHogar Santa Clara') },
   // The control gallery of test builds, both palettes side by side.
-  kit: { path: () => '/kit', only: 'signedOut' },
+  kit: { path: () => '/kit', only: 'signedOut', spinners: true },
   seguimientoEnvio: {
     path: (w) => '/seguimientoEnvio' + q({ orden: json({ id: w.orden.id }) }),
     only: 'signedIn',
@@ -254,9 +289,14 @@ test.describe('every screen is accessible', () => {
       test(label, async ({ page, request }) => {
         const w = await world(page, request, signedIn);
         await page.goto(c.path(w));
-        await settled(page, route);
         if (c.ready && signedIn) await c.ready(top(page, route), w);
+        await settled(page, route, c);
         await expectAccessible(page, label);
+        if (c.then) {
+          await c.then(top(page, route), page);
+          await settled(page, route, c);
+          await expectAccessible(page, `${label}, then`);
+        }
       });
     }
   }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { chooseLocality, PASSWORD, rest, signUpCustomer, uniqueEmail } from './support.ts';
+import { chooseLocality, PASSWORD, picker, rest, signUpCustomer, uniqueEmail } from './support.ts';
 
 const newEmail = () => uniqueEmail('login');
 
@@ -40,15 +40,15 @@ test.describe('registration', () => {
     await openRegistration(page);
     await fillPersonalData(page, email);
     // The device's country (Cuba on the local backend) arrives first; the customer changes it.
-    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+    await expect(picker(page, 'País')).toHaveText('Cuba');
     // Countries are named and searched in Spanish, accents or not; the stored code stays.
-    await page.getByRole('button', { name: 'País', exact: true }).click();
+    await picker(page, 'País').click();
     await page.getByRole('searchbox').fill('Espa');
     await expect(page.getByRole('option')).toHaveText(['España']);
     await page.getByRole('searchbox').fill('espana');
     await expect(page.getByRole('option')).toHaveText(['España']);
     await page.getByRole('option', { name: 'España', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('España');
+    await expect(picker(page, 'País')).toHaveText('España');
     await chooseLocality(page, 'Estado / Provincia', 'Madrid');
     await expect(page.getByLabel('Código postal')).toHaveValue('28001');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('USD - Dólar estadounidense');
@@ -77,7 +77,7 @@ test.describe('registration', () => {
     const email = newEmail();
     await openRegistration(page);
     await fillPersonalData(page, email);
-    await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+    await expect(picker(page, 'País')).toHaveText('Cuba');
     await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
     await expect(page.getByLabel('Código postal')).toHaveValue('50100');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('CUP - Peso cubano (Cuba)');
@@ -162,7 +162,7 @@ test.describe('registration checks', () => {
   test('the state and country lists draw over the fields below them', async ({ page }) => {
     await openRegistration(page);
     for (const field of ['Estado / Provincia', 'País'] as const) {
-      const button = page.getByRole('button', { name: field, exact: true });
+      const button = picker(page, field);
       await expect(button).toBeEnabled();
       await button.click();
       const listbox = page.getByRole('listbox');

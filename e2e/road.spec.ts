@@ -4,6 +4,7 @@ import {
   orderNumber,
   PASSWORD,
   payWithCard,
+  picker,
   rest,
   top,
   type Row,
@@ -40,7 +41,7 @@ async function registrar(
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Telefono').fill('+5355512345');
   await page.getByLabel('Crea una contrasena').fill(PASSWORD);
-  await expect(page.getByRole('button', { name: 'País', exact: true })).toHaveText('Cuba');
+  await expect(picker(page, 'País')).toHaveText('Cuba');
   if (localidad.pais) await chooseLocality(page, 'País', localidad.pais);
   await chooseLocality(page, 'Estado / Provincia', localidad.estado);
   if (localidad.postal) await page.getByLabel('Código postal').fill(localidad.postal);

@@ -177,16 +177,23 @@ export async function payWithCard(page: Page, numero: string): Promise<Locator> 
   return sheet;
 }
 
+/** A drop-down by what it is: its spoken name is that, then what it shows ("País: Cuba"). */
+export const picker = (scope: Page | Locator, field: string): Locator =>
+  scope.getByRole('button', {
+    name: new RegExp(`^${field.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}: `),
+  });
+
 /** Picks the country (typed into its search) or the state on the registration screen. */
 export async function chooseLocality(
   page: Page,
   field: 'País' | 'Estado / Provincia',
   option: string,
 ): Promise<void> {
-  const button = page.getByRole('button', { name: field, exact: true });
+  const button = picker(page, field);
   await expect(button).toBeEnabled();
   await button.click();
   if (field === 'País') await page.getByRole('searchbox').fill(option);
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(button).toHaveText(option);
+  await expect(button).toHaveAccessibleName(`${field}: ${option}`);
 }

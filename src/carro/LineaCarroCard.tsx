@@ -138,8 +138,9 @@ export function LineaCarroCard(props: {
               alignSelf: 'flex-start',
               fontSize: 10,
               fontWeight: 700,
-              color: badge.color,
-              // On the light-red card a faint tint of the colour cannot be read: solid white.
+              // On the light-red card a faint tint of the colour cannot be read: solid white,
+              // with the red that reads on white in both themes.
+              color: agotada ? theme.errorStrong : theme[badge.colorTexto],
               background: agotada ? '#FFFFFF' : `${badge.color}1A`,
               border: `0.5px solid ${badge.color}`,
               borderRadius: 8,

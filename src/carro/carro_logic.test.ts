@@ -81,13 +81,13 @@ describe('pay button amount', () => {
 
 describe('stock badge', () => {
   it.each([
-    [0, 'Agotado', '#FF0000'],
-    [-1, 'Agotado', '#FF0000'],
-    [1, '1 en stock', '#FF9800'],
-    [5, '5 en stock', '#FF9800'],
-    [6, '6 en stock', '#02B73D'],
-  ])('%d → %s', (stock, texto, color) => {
-    expect(nivelStock(stock)).toEqual({ texto, color });
+    [0, 'Agotado', '#FF0000', 'errorText'],
+    [-1, 'Agotado', '#FF0000', 'errorText'],
+    [1, '1 en stock', '#FF9800', 'tertiaryText'],
+    [5, '5 en stock', '#FF9800', 'tertiaryText'],
+    [6, '6 en stock', '#02B73D', 'successText'],
+  ])('%d → %s', (stock, texto, color, colorTexto) => {
+    expect(nivelStock(stock)).toEqual({ texto, color, colorTexto });
   });
 });
 

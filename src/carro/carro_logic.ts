@@ -103,8 +103,10 @@ export function precioLinea(amountCup: number, moneda: string, tasaUsd: number, 
 
 export interface NivelStock {
   texto: string;
-  /** CSS colour of the text, border and (faint) background. */
+  /** CSS colour of the border and the (faint) background. */
   color: string;
+  /** The theme's text shade of that colour, which reads on the faint background. */
+  colorTexto: 'errorText' | 'tertiaryText' | 'successText';
 }
 
 /** A product's name, "Nombre" when it has none. */
@@ -114,8 +116,10 @@ export function nombreProducto(producto: ProductosRow): string {
 
 /** The line card's stock badge. */
 export function nivelStock(stock: number): NivelStock {
-  if (stock < 1) return { texto: 'Agotado', color: '#FF0000' };
-  return { texto: `${stock} en stock`, color: stock <= 5 ? '#FF9800' : '#02B73D' };
+  if (stock < 1) return { texto: 'Agotado', color: '#FF0000', colorTexto: 'errorText' };
+  return stock <= 5
+    ? { texto: `${stock} en stock`, color: '#FF9800', colorTexto: 'tertiaryText' }
+    : { texto: `${stock} en stock`, color: '#02B73D', colorTexto: 'successText' };
 }
 
 /** The line asks for more than the product holds (a missing quantity counts as 0). */

@@ -305,7 +305,9 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
         {model.esDomicilio && (
           <section style={card}>
             <h2 style={cardTitle}>ENTREGAR EN</h2>
-            <p style={{ ...theme.bodySmall, color: 'red', fontStyle: 'italic', margin: 0 }}>
+            <p
+              style={{ ...theme.bodySmall, color: theme.errorText, fontStyle: 'italic', margin: 0 }}
+            >
               * Es obligatorio seleccionar una Direccion
             </p>
             <VantoroDropDown<string>
@@ -329,7 +331,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
               onClick={() => void anadirDireccion()}
               style={{
                 ...theme.bodyMedium,
-                color: theme.warning,
+                color: theme.warningText,
                 textDecoration: 'underline',
                 background: 'none',
                 border: 'none',
@@ -384,11 +386,11 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
         </section>
 
         <section style={card}>
-          <h2 style={{ ...cardTitle, color: 'red' }}>IMPORTANTE</h2>
+          <h2 style={{ ...cardTitle, color: theme.errorText }}>IMPORTANTE</h2>
           <p style={{ ...theme.bodySmall, margin: 0 }}>
             * Oferta Aplica Pagos en Denominaciones de 50 en Adelante en Efectivo.
           </p>
-          <p style={{ ...theme.bodySmall, color: 'red', margin: 0 }}>
+          <p style={{ ...theme.bodySmall, color: theme.errorText, margin: 0 }}>
             * Precio Regular Califica Denominacion 5, 10, 20 y Transferencia.
           </p>
         </section>
@@ -438,7 +440,7 @@ export function CheckWidget(_props: CheckWidgetProps): ReactNode {
             width: '90%',
             height: 40,
             color: theme.warningSoft,
-            textStyle: { ...theme.titleSmall, color: theme.warning },
+            textStyle: { ...theme.titleSmall, color: theme.warningText },
             borderSide: { color: theme.warning, width: 1 },
             borderRadius: theme.radio.xl,
           }}

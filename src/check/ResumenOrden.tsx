@@ -75,7 +75,7 @@ export function ResumenOrden(p: ResumenProps): ReactNode {
             data-testid={`resumen-${label}`}
             style={{
               ...theme.bodyMedium,
-              color: envio && value === 'Envio Gratis' ? '#00E452' : theme.secondaryText,
+              color: envio && value === 'Envio Gratis' ? theme.successText : theme.secondaryText,
             }}
           >
             {value}

@@ -114,7 +114,7 @@ export function DetallesTab(p: {
             borderRadius: 14,
             fontWeight: 700,
             fontSize: 13,
-            color: chip.color,
+            color: theme[chip.colorTexto],
             background: `${chip.color}1A`,
             border: `1px solid ${chip.color}`,
           }}

@@ -3,7 +3,7 @@ import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import backSvg from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import timerSvg from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../app_state.ts';
 import { loggedIn } from '../auth/current_user.ts';
 import { eqOrNull, errorText } from '../backend/supabase/database/SupabaseTable.ts';
@@ -94,6 +94,7 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
   const safeSetState = useSafeSetState(model);
   const state = useAppState();
   const theme = useVantoroTheme();
+  const tabsId = useId();
   const nav = useNavigator();
   const isTop = useIsCurrentPage();
 
@@ -387,6 +388,8 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
                   key={i}
                   type="button"
                   role="tab"
+                  id={`${tabsId}-${i}`}
+                  aria-controls={`${tabsId}-panel`}
                   aria-selected={model.tabIndex === i}
                   onClick={() => safeSetState(() => (model.tabIndex = i))}
                   style={{
@@ -405,7 +408,14 @@ function Detalle({ p, id }: { p: ProductoRuta; id: number }): ReactNode {
                 </button>
               ))}
             </div>
-            <div role="tabpanel" style={{ flex: 1, overflowY: 'auto' }}>
+            {/* It scrolls on its own, so a keyboard must be able to reach it. */}
+            <div
+              role="tabpanel"
+              id={`${tabsId}-panel`}
+              aria-labelledby={`${tabsId}-${model.tabIndex}`}
+              tabIndex={0}
+              style={{ flex: 1, overflowY: 'auto' }}
+            >
               {model.tabIndex === 0 ? (
                 <DetallesTab
                   name={p.name}

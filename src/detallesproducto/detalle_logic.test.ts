@@ -38,12 +38,14 @@ describe('price line', () => {
 
 describe('stock chip', () => {
   it.each([
-    [-2, 'Agotado', '#FF0000'],
-    [0, 'Agotado', '#FF0000'],
-    [1, '1 en stock', '#FF9800'],
-    [5, '5 en stock', '#FF9800'],
-    [6, '6 en stock', '#02B73D'],
-  ])('%i → %s', (s, texto, color) => expect(chipStock(s)).toEqual({ texto, color }));
+    [-2, 'Agotado', '#FF0000', 'errorText'],
+    [0, 'Agotado', '#FF0000', 'errorText'],
+    [1, '1 en stock', '#FF9800', 'tertiaryText'],
+    [5, '5 en stock', '#FF9800', 'tertiaryText'],
+    [6, '6 en stock', '#02B73D', 'successText'],
+  ])('%i → %s', (s, texto, color, colorTexto) =>
+    expect(chipStock(s)).toEqual({ texto, color, colorTexto }),
+  );
 });
 
 describe('quantity stepper', () => {

@@ -88,11 +88,18 @@ export function textoPrecio(
   return { signo: usd ? '$ ' : '€ ', monto: monto || '0' };
 }
 
-/** The detail's stock chip by the stock in force. */
-export function chipStock(s: number): { texto: string; color: string } {
-  if (s < 1) return { texto: 'Agotado', color: '#FF0000' };
-  if (s <= 5) return { texto: `${s} en stock`, color: '#FF9800' };
-  return { texto: `${s} en stock`, color: '#02B73D' };
+/**
+ * The detail's stock chip by the stock in force: `color` for its border and faint background,
+ * `colorTexto` the theme's text shade of it, which reads there.
+ */
+export function chipStock(s: number): {
+  texto: string;
+  color: string;
+  colorTexto: 'errorText' | 'tertiaryText' | 'successText';
+} {
+  if (s < 1) return { texto: 'Agotado', color: '#FF0000', colorTexto: 'errorText' };
+  if (s <= 5) return { texto: `${s} en stock`, color: '#FF9800', colorTexto: 'tertiaryText' };
+  return { texto: `${s} en stock`, color: '#02B73D', colorTexto: 'successText' };
 }
 
 /** Minus: one less down to 1; null when nothing changes. */

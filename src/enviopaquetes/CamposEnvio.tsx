@@ -123,17 +123,23 @@ export const TarjetaDireccion = forwardRef<
       <button
         ref={ref}
         type="button"
-        aria-label={`${p.etiqueta}: ${p.direccion?.address || 'Seleccionar Direccion'}`}
+        // Named by what it is and then what the card shows: its title and address.
+        aria-labelledby={`${id}-etiqueta ${id}-tarjeta`}
         aria-invalid={p.error ? true : undefined}
         aria-describedby={p.error ? `${id}-error` : undefined}
         onClick={p.onPress}
         style={{ display: 'block', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
       >
-        {wrapWithModel({
-          model: p.model,
-          updateCallback: () => {},
-          child: <VistadireccionWidget direccionesRow={p.direccion} />,
-        })}
+        <span id={`${id}-etiqueta`} hidden>
+          {`${p.etiqueta}:`}
+        </span>
+        <span id={`${id}-tarjeta`} style={{ display: 'block' }}>
+          {wrapWithModel({
+            model: p.model,
+            updateCallback: () => {},
+            child: <VistadireccionWidget direccionesRow={p.direccion} />,
+          })}
+        </span>
       </button>
       <Mensaje id={`${id}-error`} texto={p.error} />
     </div>

@@ -201,11 +201,11 @@ describe('the address cards', () => {
     await abrir();
     await elegirDireccion(/^Ubicación de Origen/, casa);
     expect(
-      screen.getByRole('button', { name: 'Ubicación de Origen: Calle 23 #456, Vedado' }),
+      screen.getByRole('button', { name: /^Ubicación de Origen: .*Calle 23 #456, Vedado$/ }),
     ).toBeTruthy();
     await elegirDireccion(/^Ubicación de Origen/, undefined);
     expect(
-      screen.getByRole('button', { name: 'Ubicación de Origen: Seleccionar Direccion' }),
+      screen.getByRole('button', { name: /^Ubicación de Origen: .*Seleccionar Direccion$/ }),
     ).toBeTruthy();
   });
 });

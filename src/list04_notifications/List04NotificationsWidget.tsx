@@ -160,7 +160,7 @@ export function List04NotificationsWidget(): ReactNode {
   }
 
   return (
-    <div
+    <main
       onPointerDown={(e) => {
         // A tap outside any control takes the keyboard focus away.
         if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
@@ -194,6 +194,6 @@ export function List04NotificationsWidget(): ReactNode {
           />
         ))}
       </ul>
-    </div>
+    </main>
   );
 }

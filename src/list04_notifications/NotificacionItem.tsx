@@ -3,6 +3,7 @@ import arrowDownSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.
 import arrowUpSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import type { ReactNode } from 'react';
 import type { NotificacionesUsuarioRow } from '../backend/supabase/database/tables/NotificacionesUsuarioTable.ts';
+import { TextoOculto } from '../vantoro/controls/TextoOculto.tsx';
 import { VTButtonWidget } from '../vantoro/controls/VTButtonWidget.tsx';
 import { Icon } from '../vantoro/icons/Icon.tsx';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
@@ -44,7 +45,6 @@ export function NotificacionItem({
       <button
         type="button"
         aria-expanded={expandida}
-        aria-label={`${titulo}${leida ? '' : ', no leída'}`}
         style={{
           width: '100%',
           display: 'flex',
@@ -114,6 +114,8 @@ export function NotificacionItem({
           </span>
           <Icon svg={expandida ? arrowUpSvg : arrowDownSvg} size={24} color={theme.secondaryText} />
         </span>
+        {/* The name is what the row shows, and whether it is still unread. */}
+        {!leida && <TextoOculto>, no leída</TextoOculto>}
       </button>
       <div
         inert={!expandida}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../app_state.ts';
 import { ProveedoresRow } from '../backend/supabase/database/tables/ProveedoresTable.ts';
@@ -46,8 +46,13 @@ afterEach(() => {
 });
 
 const abrir = () => renderPantalla(<ListadoTiendasWidget />, { nav });
+// A card's spoken name is all it shows, its store's name first.
 const nombres = () =>
-  screen.queryAllByTestId('tienda-card').map((c) => c.getAttribute('aria-label'));
+  screen.queryAllByTestId('tienda-card').map((c) => {
+    const nombre = within(c).getByTestId('tienda-nombre').textContent ?? '';
+    expect(c.textContent?.startsWith(nombre)).toBe(true);
+    return nombre;
+  });
 const campo = () => screen.getByRole('textbox', { name: 'Buscar tienda' });
 
 describe('the store list', () => {

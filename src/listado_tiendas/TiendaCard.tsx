@@ -17,7 +17,6 @@ export function TiendaCard({ row, onOpen }: TarjetaTiendaProps): ReactNode {
     <button
       type="button"
       data-testid="tienda-card"
-      aria-label={nombre}
       onClick={() => onOpen(row)}
       style={{
         display: 'block',
@@ -72,6 +71,7 @@ export function TiendaCard({ row, onOpen }: TarjetaTiendaProps): ReactNode {
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span
+            data-testid="tienda-nombre"
             style={{
               ...override(theme.titleMedium, { fontWeight: 600 }),
               whiteSpace: 'nowrap',

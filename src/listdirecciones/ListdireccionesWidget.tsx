@@ -108,7 +108,7 @@ export function ListdireccionesWidget(): ReactNode {
   // ---- view
 
   return (
-    <div data-screen="listdirecciones" style={estiloPantalla(theme)}>
+    <main data-screen="listdirecciones" style={estiloPantalla(theme)}>
       <header
         style={{
           position: 'relative',
@@ -160,7 +160,7 @@ export function ListdireccionesWidget(): ReactNode {
           onRefresh={reload}
         />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -32,7 +32,7 @@ export function LoginWidget(): ReactNode {
   const iniciarSesion = async () => {
     const invalido = validarInicioSesion(model.email, model.password);
     if (invalido) {
-      showSnackBar(invalido, { backgroundColor: theme.error });
+      showSnackBar(invalido, { backgroundColor: theme.errorStrong });
       return;
     }
     // The notifier must not rebuild "/" for this sign-in: this screen moves on by itself.

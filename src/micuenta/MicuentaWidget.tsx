@@ -42,7 +42,6 @@ import { MicuentaModel } from './MicuentaModel.ts';
 import { Seccion } from './secciones.tsx';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logoAPP.webp`;
-const ERROR = '#FF5963';
 
 /** Opens a support link; one the device cannot open is left without a word. */
 function abrir(url: string | undefined): void {
@@ -94,7 +93,7 @@ export function MicuentaWidget(): ReactNode {
     ocupado.current = true;
     try {
       if (!(await cerrarSesion())) {
-        showSnackBar(MSG_SALIDA_FALLIDA, { backgroundColor: theme.error });
+        showSnackBar(MSG_SALIDA_FALLIDA, { backgroundColor: theme.errorStrong });
         return;
       }
       nav.goNamedAuth('Login', mounted.current);
@@ -240,7 +239,7 @@ export function MicuentaWidget(): ReactNode {
             )}
             <VTButtonWidget
               text="Cerrar Sesion"
-              icon={{ svg: logoutSvg, size: 20, color: ERROR }}
+              icon={{ svg: logoutSvg, size: 20, color: theme.errorText }}
               onPressed={salir}
               options={{
                 height: 48,
@@ -248,8 +247,8 @@ export function MicuentaWidget(): ReactNode {
                 color: 'transparent',
                 elevation: 0,
                 borderRadius: 12,
-                borderSide: { width: 1, color: ERROR },
-                textStyle: { ...theme.titleSmall, color: ERROR },
+                borderSide: { width: 1, color: theme.error },
+                textStyle: { ...theme.titleSmall, color: theme.errorText },
               }}
             />
           </>
@@ -405,10 +404,10 @@ function MenuCuenta({ onEliminar }: { onEliminar: () => void }): ReactNode {
                 background: 'transparent',
                 cursor: 'pointer',
                 ...theme.bodyMedium,
-                color: ERROR,
+                color: theme.errorText,
               }}
             >
-              <Icon svg={deleteSvg} size={20} color={ERROR} />
+              <Icon svg={deleteSvg} size={20} color={theme.errorText} />
               Eliminar mi cuenta
             </button>
           </div>
@@ -437,7 +436,11 @@ function DialogoEliminar({ close }: { close: (si?: boolean) => void }): ReactNod
         <button type="button" onClick={() => close(false)} style={boton}>
           Cancelar
         </button>
-        <button type="button" onClick={() => close(true)} style={{ ...boton, color: ERROR }}>
+        <button
+          type="button"
+          onClick={() => close(true)}
+          style={{ ...boton, color: theme.errorText }}
+        >
           Borrar Mi Cuenta
         </button>
       </div>

@@ -11,7 +11,8 @@ import {
   renderPantalla,
 } from '../test/renderPantalla.tsx';
 
-const ERROR = 'var(--vt-error)';
+// White words read on the strong red.
+const ERROR = 'var(--vt-error-strong)';
 const nav = navegadorDePrueba();
 const avisos = espiarAvisos();
 

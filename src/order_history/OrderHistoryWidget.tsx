@@ -174,7 +174,7 @@ export function OrderHistoryWidget(): ReactNode {
   );
 
   const page = (children: ReactNode) => (
-    <div
+    <main
       style={{
         height: '100%',
         display: 'flex',
@@ -183,7 +183,7 @@ export function OrderHistoryWidget(): ReactNode {
       }}
     >
       {children}
-    </div>
+    </main>
   );
 
   if (model.conteosFallaron) {

@@ -35,7 +35,7 @@ export function SheetError(props: { message?: string }): ReactNode {
   const theme = useVantoroTheme();
   if (!props.message) return null;
   return (
-    <p role="alert" style={{ ...theme.bodyMedium, color: theme.error, margin: '12px 0 0' }}>
+    <p role="alert" style={{ ...theme.bodyMedium, color: theme.errorText, margin: '12px 0 0' }}>
       {props.message}
     </p>
   );

@@ -24,7 +24,7 @@ function Fila(props: {
           style={{
             ...theme.bodyMedium,
             fontWeight: 600,
-            color: gratis ? theme.success : undefined,
+            color: gratis ? theme.successText : undefined,
           }}
         >
           {gratis ? 'Gratis' : `${props.signo}${dosDecimales(props.value)}`}

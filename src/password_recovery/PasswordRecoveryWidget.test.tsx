@@ -42,7 +42,7 @@ describe('code request screen', () => {
     await waitFor(() => expect(avisos.snack).toHaveBeenCalled());
     expect(avisos.snack.mock.calls[0]).toEqual([
       'Sin conexion',
-      expect.objectContaining({ backgroundColor: 'var(--vt-error)' }),
+      expect.objectContaining({ backgroundColor: 'var(--vt-error-strong)' }),
     ]);
     expect(nav.pushNamed).not.toHaveBeenCalled();
   });

@@ -99,7 +99,7 @@ export function PerfilWidget(): ReactNode {
   const inicial = model.localidad ?? model.usuario.row?.infoLocalidad;
 
   return (
-    <div
+    <main
       data-screen="perfil"
       style={{ minHeight: '100dvh', background: theme.primaryBackground, paddingBottom: 32 }}
     >
@@ -171,7 +171,7 @@ export function PerfilWidget(): ReactNode {
           />
         </div>
       </form>
-    </div>
+    </main>
   );
 }
 

@@ -208,7 +208,7 @@ export function ProductostoreWidget(): ReactNode {
   }
 
   return (
-    <div
+    <main
       data-testid="catalogue"
       data-moneda={state.Moneda}
       style={{ ...estiloPantalla(theme), color: theme.primaryText }}
@@ -240,6 +240,6 @@ export function ProductostoreWidget(): ReactNode {
           updateOnChange: true,
         })}
       </div>
-    </div>
+    </main>
   );
 }

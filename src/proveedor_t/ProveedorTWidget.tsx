@@ -193,7 +193,8 @@ function Tienda({ id }: { id: number | undefined }): ReactNode {
       </h1>
       <button
         type="button"
-        aria-label="Carrito"
+        // The name holds the count the badge shows.
+        aria-label={`Carrito: ${state.itemsCarrito} productos en el carrito`}
         onClick={() => void nav.pushNamed('carro')}
         style={botonBarra}
       >

@@ -102,7 +102,7 @@ export function RegalosWidget({ categoriaName }: { categoriaName?: string }): Re
     } catch (error) {
       if (mounted.current)
         showSnackBar(PREFIJO_ERROR_REGALO + textoError(error, undefined, 'Regalo'), {
-          backgroundColor: theme.error,
+          backgroundColor: theme.errorStrong,
         });
       return;
     }
@@ -116,7 +116,7 @@ export function RegalosWidget({ categoriaName }: { categoriaName?: string }): Re
     }
     if (mounted.current) {
       showSnackBar(`Regalo añadido al carrito por ${textoMonto(monto)}`, {
-        backgroundColor: theme.success,
+        backgroundColor: theme.successStrong,
       });
     }
   };
@@ -256,7 +256,7 @@ export function RegalosWidget({ categoriaName }: { categoriaName?: string }): Re
   }
 
   return (
-    <div
+    <main
       data-testid="regalos"
       onPointerDown={(e) => {
         // A tap outside the fields takes the keyboard away.
@@ -280,6 +280,6 @@ export function RegalosWidget({ categoriaName }: { categoriaName?: string }): Re
         background={theme.primaryBackground}
       />
       {cuerpo}
-    </div>
+    </main>
   );
 }

@@ -36,7 +36,8 @@ function mount() {
   renderPantalla(<RegistroWidget />, { nav });
 }
 
-const countryButton = () => screen.getByRole('button', { name: 'País' });
+// Named by what it is, then what it shows ("País: Cuba").
+const countryButton = () => screen.getByRole('button', { name: /^País: / });
 
 async function chooseSpain() {
   await waitFor(() => expect(countryButton()).toHaveProperty('disabled', false));

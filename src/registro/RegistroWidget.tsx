@@ -69,7 +69,7 @@ export function RegistroWidget(): ReactNode {
 
   // ---- handlers
 
-  const snackError = (text: string) => showSnackBar(text, { backgroundColor: theme.error });
+  const snackError = (text: string) => showSnackBar(text, { backgroundColor: theme.errorStrong });
 
   const onCrearCuenta = async () => {
     const result = await crearCuenta(model, (t) => showSnackBar(t));

@@ -126,7 +126,7 @@ export function SearchWidget(): ReactNode {
 
   const resultados = model.results;
   return (
-    <div
+    <main
       onPointerDown={(e) => {
         // A tap outside the field takes the keyboard away.
         if (
@@ -233,7 +233,7 @@ export function SearchWidget(): ReactNode {
           data-testid="search-count"
           style={{
             ...theme.labelMedium,
-            color: '#fff',
+            color: theme.onWarning,
             background: theme.warning,
             borderRadius: 999,
             padding: '4px 12px',
@@ -276,6 +276,6 @@ export function SearchWidget(): ReactNode {
           </li>
         ))}
       </ul>
-    </div>
+    </main>
   );
 }

@@ -9,7 +9,7 @@ export interface PaginaCentradaProps {
   children: ReactNode;
 }
 
-/** At least the window's height; a tap on the bare page drops the keyboard. */
+/** The screen's main landmark, at least the window's height; a tap on the bare page drops the keyboard. */
 export function PaginaCentrada({
   background,
   padding,
@@ -17,7 +17,7 @@ export function PaginaCentrada({
   children,
 }: PaginaCentradaProps): ReactNode {
   return (
-    <div
+    <main
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
@@ -34,6 +34,6 @@ export function PaginaCentrada({
       }}
     >
       {children}
-    </div>
+    </main>
   );
 }

@@ -18,7 +18,8 @@ export function useAvisoRecuperacion(): (texto: string, esError?: boolean) => vo
     if (!mounted.current) return;
     hideSnackBar();
     showSnackBar(texto, {
-      backgroundColor: esError ? theme.error : '#323232',
+      // White words read on the strong red.
+      backgroundColor: esError ? theme.errorStrong : '#323232',
       textColor: '#fff',
     });
   };

@@ -456,12 +456,12 @@ export function DetaisWidget({ orden }: { orden?: OrdersRow }): ReactNode {
         <Fila etiqueta="Monto">{montoOrden(o)}</Fila>
         <Fila
           etiqueta="Status"
-          color={estado === PENDIENTE_DE_PAGO ? theme.tertiary : theme.success}
+          color={estado === PENDIENTE_DE_PAGO ? theme.tertiaryText : theme.successText}
         >
           {estado}
         </Fila>
         {repartidor !== undefined && (
-          <Fila etiqueta="Repartidor" color={theme.tertiary}>
+          <Fila etiqueta="Repartidor" color={theme.tertiaryText}>
             {repartidor}
           </Fila>
         )}
@@ -553,7 +553,7 @@ function ConfirmarCancelar({ cerrar }: { cerrar: (si?: boolean) => void }): Reac
         padding: '10px 14px',
         cursor: 'pointer',
         ...override(theme.bodyMedium, { fontWeight: 600 }),
-        color: si ? theme.error : theme.primary,
+        color: si ? theme.errorText : theme.primary,
       }}
     >
       {texto}

@@ -177,7 +177,7 @@ export function BotonAccion(props: {
             ? {
                 height: 44,
                 width: '100%',
-                textStyle: override(theme.titleSmall, { color: theme.error }),
+                textStyle: override(theme.titleSmall, { color: theme.errorText }),
                 borderSide: { width: 1, color: theme.error },
                 padding: '4px 6px',
               }

@@ -74,7 +74,8 @@ export function BannerCarousel(p: {
           </button>
         ))}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 25 }}>
+      {/* The dots' 24 px targets reach 8 px below the dots, which stay 25 px above the edge. */}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 17 }}>
         <VTPageIndicator
           count={PAGINAS_CARRUSEL}
           active={activa}

@@ -92,19 +92,37 @@ interface World {
   producto: Row;
   carrito: Row[];
   orden: Row;
+  /** An order awaiting its Tropipay payment. */
+  tropipay: Row;
+  /** An order on its way, its courier's position known. */
+  entrega: Row;
   tienda: Row;
 }
 
 const q = (o: Record<string, string>) => '?' + new URLSearchParams(o).toString();
 const json = (v: unknown) => JSON.stringify(v);
 
-/** A customer with a profile, an address, two cart lines, an order and a notification. */
+/**
+ * A customer with a profile, an address, two cart lines, orders (awaiting a transfer, awaiting
+ * Tropipay, on its way with a courier) and a notification.
+ */
 async function world(page: Page, request: APIRequestContext, signedIn: boolean): Promise<World> {
   const [producto] = await rest(request, 'GET', 'Productos?id=eq.1');
   const [otro] = await rest(request, 'GET', 'Productos?id=eq.4');
   const [tienda] = await rest(request, 'GET', 'proveedores?id=eq.1');
   if (!signedIn) {
-    return { signedIn, usuarioId: 0, uuid: '', producto, carrito: [], orden: { id: 1 }, tienda };
+    const orden = { id: 1 };
+    return {
+      signedIn,
+      usuarioId: 0,
+      uuid: '',
+      producto,
+      carrito: [],
+      orden,
+      tropipay: orden,
+      entrega: orden,
+      tienda,
+    };
   }
   const c = await signUpCustomer(request, uniqueEmail('a11y'));
   const usuarioId = await withProfile(request, c, {
@@ -124,6 +142,7 @@ async function world(page: Page, request: APIRequestContext, signedIn: boolean):
     address: 'Calle 23 #456, Vedado',
     telefono_contacto: '+5355555555',
     municipio: 2,
+    coordenadas: '23.1136, -82.3666',
   });
   const carrito = await rest(
     request,
@@ -162,6 +181,40 @@ async function world(page: Page, request: APIRequestContext, signedIn: boolean):
     precio_usd: 66.25,
     precio_euro: 26500 / 450,
   });
+  const [tropipay] = await rest(request, 'POST', 'Orders', {
+    user_id: usuarioId,
+    status: 'Pendiente de Pago',
+    total: 26500,
+    totalUsd: 66.25,
+    moneda: 'USD',
+    metodo_pago: 'Tropipay',
+  });
+  const [pedido] = await rest(request, 'POST', 'Orders', {
+    user_id: usuarioId,
+    status: 'Nuevo',
+    total: 26500,
+    metodo_pago: 'Efectivo',
+    metodo_entrega: 'Domicilio',
+    moneda: 'CUP',
+    direccion: 'Calle 23 #456, Vedado',
+  });
+  await staff(request, 'POST', 'demo-courier', {});
+  const [courier] = await rest(
+    request,
+    'GET',
+    `repartidores?nombre=eq.${encodeURIComponent('Repartidor Demo')}&select=id`,
+  );
+  await staff(request, 'POST', `orders/${pedido.id}/courier`, {
+    repartidor_id: courier.id,
+    status: 'Entregando',
+  });
+  // The page gets the order's row as its callers hand it, courier included.
+  const [entrega] = await rest(request, 'GET', `Orders?id=eq.${pedido.id}`);
+  await staff(request, 'POST', 'courier-positions', {
+    repartidor_id: courier.id,
+    latitud: 23.13,
+    longitud: -82.38,
+  });
   await staff(request, 'POST', 'notifications', {
     id_usuario: c.uid,
     titulo: 'Tu pedido va en camino',
@@ -170,7 +223,7 @@ async function world(page: Page, request: APIRequestContext, signedIn: boolean):
     referencia_id: orden.id,
   });
   await signInPage(page, c, { vt_usuarioID: String(usuarioId) });
-  return { signedIn, usuarioId, uuid: c.uid, producto, carrito, orden, tienda };
+  return { signedIn, usuarioId, uuid: c.uid, producto, carrito, orden, tropipay, entrega, tienda };
 }
 
 interface Case {
@@ -246,7 +299,7 @@ const CASES: Record<string, Case> = {
     ready: visible('TecnoHogar Santa Clara'),
   },
   pagoTropipay: {
-    path: (w) => '/pagoTropipay' + q({ total: '66.25', orden: String(w.orden.id) }),
+    path: (w) => '/pagoTropipay' + q({ total: '66.25', orden: String(w.tropipay.id) }),
     only: 'signedIn',
     polls: true,
     ready: async (s) => {
@@ -269,8 +322,13 @@ const CASES: Record<string, Case> = {
   // The control gallery of test builds, both palettes side by side.
   kit: { path: () => '/kit', only: 'signedOut', spinners: true },
   seguimientoEnvio: {
-    path: (w) => '/seguimientoEnvio' + q({ orden: json({ id: w.orden.id }) }),
+    path: (w) => '/seguimientoEnvio' + q({ orden: json(w.entrega) }),
     only: 'signedIn',
+    // The courier's live feed stays open.
+    polls: true,
+    ready: async (s) => {
+      await expect(s.getByRole('img', { name: 'Repartidor' })).toBeVisible();
+    },
   },
 };
 

@@ -260,7 +260,7 @@ export function SeguimientoEnvioWidget({ orden }: { orden?: OrdersRow }): ReactN
   }
 
   return (
-    <div
+    <main
       data-screen="seguimiento-envio"
       onPointerDown={(e) => {
         // A tap outside any control takes the keyboard focus away.
@@ -285,6 +285,6 @@ export function SeguimientoEnvioWidget({ orden }: { orden?: OrdersRow }): ReactN
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {cuerpo}
       </div>
-    </div>
+    </main>
   );
 }

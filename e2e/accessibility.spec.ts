@@ -106,7 +106,12 @@ const json = (v: unknown) => JSON.stringify(v);
  * A customer with a profile, an address, two cart lines, orders (awaiting a transfer, awaiting
  * Tropipay, on its way with a courier) and a notification.
  */
-async function world(page: Page, request: APIRequestContext, signedIn: boolean): Promise<World> {
+async function world(
+  page: Page,
+  request: APIRequestContext,
+  signedIn: boolean,
+  abroad = false,
+): Promise<World> {
   const [producto] = await rest(request, 'GET', 'Productos?id=eq.1');
   const [otro] = await rest(request, 'GET', 'Productos?id=eq.4');
   const [tienda] = await rest(request, 'GET', 'proveedores?id=eq.1');
@@ -128,13 +133,15 @@ async function world(page: Page, request: APIRequestContext, signedIn: boolean):
   const usuarioId = await withProfile(request, c, {
     name: 'Ana Pérez',
     email: c.email,
-    info_localidad: {
-      country: 'CU',
-      countryName: 'Cuba',
-      state: 'LH',
-      stateName: 'La Habana',
-      postalCode: '10400',
-    },
+    info_localidad: abroad
+      ? { country: 'ES', countryName: 'España', state: 'MD', stateName: 'Madrid', currency: 'EUR' }
+      : {
+          country: 'CU',
+          countryName: 'Cuba',
+          state: 'LH',
+          stateName: 'La Habana',
+          postalCode: '10400',
+        },
   });
   await rest(request, 'POST', 'Direcciones', {
     user_id: usuarioId,
@@ -239,6 +246,8 @@ interface Case {
   spinners?: boolean;
   /** A second state of the screen, reached from the first (a notice accepted), checked too. */
   then?: (screen: Locator, page: Page) => Promise<void>;
+  /** The customer lives outside Cuba (what the screen offers depends on it). */
+  abroad?: boolean;
 }
 
 const accept = async (_: Locator, page: Page) => {
@@ -312,7 +321,19 @@ const CASES: Record<string, Case> = {
     only: 'signedIn',
   },
   perfil: { path: () => '/perfil' },
-  referidos: { path: () => '/referidos' },
+  // The programme is for customers abroad; for one in Cuba it is a single notice.
+  referidos: {
+    path: () => '/referidos',
+    abroad: true,
+    ready: async (s) => {
+      await expect(s.getByRole('region', { name: 'Codigo de referido' })).toBeVisible();
+    },
+    // With the customer's own code made, the code, its link buttons and the counts show.
+    then: async (s) => {
+      await s.getByRole('button', { name: 'Crear mi codigo de referido' }).click();
+      await expect(s.getByTestId('mi-codigo')).toHaveText(/^[A-Z0-9]{8}$/);
+    },
+  },
   search: { path: () => '/search' + q({ q: 'olla' }) },
   List04Notifications: { path: () => '/list04Notifications' },
   enviopaquetes: { path: () => '/enviopaquetes' },
@@ -345,12 +366,12 @@ test.describe('every screen is accessible', () => {
       if (c.only === (signedIn ? 'signedOut' : 'signedIn')) continue;
       const label = `${route} ${signedIn ? 'signed in' : 'signed out'}`;
       test(label, async ({ page, request }) => {
-        const w = await world(page, request, signedIn);
+        const w = await world(page, request, signedIn, c.abroad);
         await page.goto(c.path(w));
         if (c.ready && signedIn) await c.ready(top(page, route), w);
         await settled(page, route, c);
         await expectAccessible(page, label);
-        if (c.then) {
+        if (c.then && signedIn) {
           await c.then(top(page, route), page);
           await settled(page, route, c);
           await expectAccessible(page, `${label}, then`);

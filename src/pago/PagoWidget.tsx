@@ -329,7 +329,7 @@ function AvisoError(props: {
         marginBottom: 8,
       }}
     >
-      <p style={{ ...theme.bodyMedium, color: theme.error, textAlign: 'center', margin: 0 }}>
+      <p style={{ ...theme.bodyMedium, color: theme.errorText, textAlign: 'center', margin: 0 }}>
         {props.mensaje}
       </p>
       {props.onReintentar && (

@@ -34,6 +34,14 @@ const perfilDe = async (request: APIRequestContext, uid: string) =>
 
 const cuenta = (page: Page) => top(page, 'micuenta');
 
+/** Ana, living in Spain, with the profile editor open and her name in it. */
+async function perfilDeAna(page: Page, request: APIRequestContext) {
+  const c = await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
+  await page.goto('/perfil');
+  await expect(page.getByLabel('Your Name')).toHaveValue('Ana');
+  return c;
+}
+
 test('a guest sees the title, the currency and only the way to sign in', async ({ page }) => {
   await page.goto('/micuenta');
   await expect(cuenta(page).getByRole('heading', { name: 'Mi Cuenta' })).toBeVisible();
@@ -170,9 +178,7 @@ test.describe('profile editor', () => {
     page,
     request,
   }) => {
-    const c = await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
-    await page.goto('/perfil');
-    await expect(page.getByLabel('Your Name')).toHaveValue('Ana');
+    const c = await perfilDeAna(page, request);
     await chooseLocality(page, 'País', 'Cuba');
     await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
     await page.getByRole('button', { name: 'Guardar' }).click();
@@ -254,9 +260,7 @@ test.describe('a failed write changes nothing', () => {
     page,
     request,
   }) => {
-    const c = await cliente(page, request, { name: 'Ana', info_localidad: ESPANA });
-    await page.goto('/perfil');
-    await expect(page.getByLabel('Your Name')).toHaveValue('Ana');
+    const c = await perfilDeAna(page, request);
     // The row goes while the editor is open (deleted by staff, or by another device).
     await rest(request, 'DELETE', `Usuarios?uuid=eq.${c.uid}`);
     await page.getByLabel('Your Name').fill('Otro nombre');

@@ -15,11 +15,21 @@ async function openRegistration(page: Page) {
   await expect(page.getByRole('heading', { name: 'Crea tu cuenta' })).toBeVisible();
 }
 
-async function fillPersonalData(page: Page, email: string) {
+/** The registration form with the personal data filled; answers the address typed. */
+async function openRegistrationFilled(page: Page, email = newEmail()): Promise<string> {
+  await openRegistration(page);
   await page.getByLabel('Nombre y Apellidos').fill('Ana Pérez');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Telefono').fill('+34600000000');
   await page.getByLabel('Crea una contrasena').fill(PASSWORD);
+  return email;
+}
+
+/** Creates the account: the customer lands on home with the locality's display currency. */
+async function createAccount(page: Page, moneda: string) {
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(page).toHaveURL(/\/homePage$/);
+  expect(await stored(page, 'vt_Moneda')).toBe(moneda);
 }
 
 /** Counts the sign-up requests the page sends. */
@@ -36,9 +46,7 @@ test.describe('registration', () => {
     page,
     request,
   }) => {
-    const email = newEmail();
-    await openRegistration(page);
-    await fillPersonalData(page, email);
+    const email = await openRegistrationFilled(page);
     // The device's country (Cuba on the local backend) arrives first; the customer changes it.
     await expect(picker(page, 'País')).toHaveText('Cuba');
     // Countries are named and searched in Spanish, accents or not; the stored code stays.
@@ -52,9 +60,7 @@ test.describe('registration', () => {
     await chooseLocality(page, 'Estado / Provincia', 'Madrid');
     await expect(page.getByLabel('Código postal')).toHaveValue('28001');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('USD - Dólar estadounidense');
-    await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await expect(page).toHaveURL(/\/homePage$/);
-    expect(await stored(page, 'vt_Moneda')).toBe('USD');
+    await createAccount(page, 'USD');
     const [row] = await profileOf(request, email);
     expect(row).toMatchObject({
       name: 'Ana Pérez',
@@ -74,16 +80,12 @@ test.describe('registration', () => {
     page,
     request,
   }) => {
-    const email = newEmail();
-    await openRegistration(page);
-    await fillPersonalData(page, email);
+    const email = await openRegistrationFilled(page);
     await expect(picker(page, 'País')).toHaveText('Cuba');
     await chooseLocality(page, 'Estado / Provincia', 'Villa Clara');
     await expect(page.getByLabel('Código postal')).toHaveValue('50100');
     await expect(page.getByTestId('localidad-moneda')).toHaveText('CUP - Peso cubano (Cuba)');
-    await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await expect(page).toHaveURL(/\/homePage$/);
-    expect(await stored(page, 'vt_Moneda')).toBe('CUP');
+    await createAccount(page, 'CUP');
     const [row] = await profileOf(request, email);
     expect(row.info_localidad).toMatchObject({ country: 'CU', state: 'VCL', currency: 'CUP' });
   });
@@ -91,8 +93,7 @@ test.describe('registration', () => {
   test('an address already registered is refused', async ({ page, request }) => {
     const email = newEmail();
     await signUpCustomer(request, email);
-    await openRegistration(page);
-    await fillPersonalData(page, email);
+    await openRegistrationFilled(page, email);
     await chooseLocality(page, 'Estado / Provincia', 'La Habana');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await expect(page.getByRole('status')).toHaveText(
@@ -106,8 +107,7 @@ test.describe('registration', () => {
     // No answer from the country lookup: the country stays blank.
     await page.route('**/services/ip/**', (route) => route.abort());
     const signUps = countSignUps(page);
-    await openRegistration(page);
-    await fillPersonalData(page, newEmail());
+    await openRegistrationFilled(page);
     const crear = page.getByRole('button', { name: 'Crear cuenta' });
     const snack = page.getByRole('status');
 
@@ -128,8 +128,7 @@ test.describe('registration', () => {
 test.describe('registration checks', () => {
   test('each bad field is named in Spanish and nothing is sent', async ({ page }) => {
     const signUps = countSignUps(page);
-    await openRegistration(page);
-    await fillPersonalData(page, newEmail());
+    await openRegistrationFilled(page);
     await chooseLocality(page, 'Estado / Provincia', 'La Habana');
     const crear = page.getByRole('button', { name: 'Crear cuenta' });
     const snack = page.getByRole('status');

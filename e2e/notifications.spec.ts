@@ -29,16 +29,22 @@ const item = (page: Page, titulo: string) =>
     .locator('li')
     .filter({ has: page.getByRole('button', { name: titulo }) });
 
-test('the bell opens the messages newest first; opening one marks it read, and the badge goes', async ({
-  page,
-  request,
-}) => {
+/** A new signed-in customer and an order of theirs on its way. */
+async function customerWithOrder(page: Page, request: APIRequestContext, total: number) {
   const c = await customer(page, request);
   const [order] = await rest(request, 'POST', 'Orders', {
     user_id: c.id,
     status: 'Asignado',
-    total: 500,
+    total,
   });
+  return { c, order };
+}
+
+test('the bell opens the messages newest first; opening one marks it read, and the badge goes', async ({
+  page,
+  request,
+}) => {
+  const { c, order } = await customerWithOrder(page, request, 500);
   await notify(request, c, [
     { titulo: 'Oferta de arroz', tipo: 'promo', leida: true },
     {
@@ -114,12 +120,7 @@ test('"Ver Envío" opens the order; an order that no longer exists leaves the pa
   page,
   request,
 }) => {
-  const c = await customer(page, request);
-  const [order] = await rest(request, 'POST', 'Orders', {
-    user_id: c.id,
-    status: 'Asignado',
-    total: 700,
-  });
+  const { c, order } = await customerWithOrder(page, request, 700);
   await notify(request, c, [
     { titulo: 'Pedido borrado', tipo: 'delivery', referencia_id: 999999 },
     { titulo: 'Pedido en ruta', tipo: 'delivery', referencia_id: order.id },

@@ -99,6 +99,34 @@ async function abrirPago(page: Page, id: number, cartf: Row[]) {
   await expect(top(page, 'pago').getByText(orderNumber(id))).toBeVisible();
 }
 
+/**
+ * A Cuban customer's transfer order, its page open and "PAGAR ORDEN" pressed: the declaration
+ * sheet. The payment app is stood in for in the page: with `appAbre`, opening its link hides
+ * the screen for a moment and brings the customer back; without, no app takes the link and the
+ * page simply stays in front.
+ */
+async function hojaTransferencia(page: Page, request: APIRequestContext, appAbre: boolean) {
+  const c = await cliente(page, request, CUBA);
+  const { id, cartf } = await pedido(request, c, 'Transferencia');
+  await page.addInitScript((appAbre: boolean) => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.href.startsWith('transfermovil:')) return click.call(this);
+      if (!appAbre) return;
+      (window as unknown as { abierto: string }).abierto = this.href;
+      const set = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      setTimeout(() => set('hidden'), 100);
+      setTimeout(() => set('visible'), 600);
+    };
+  }, appAbre);
+  await abrirPago(page, id, cartf);
+  await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
+  return { id, cartf, sheet: page.getByRole('dialog', { name: 'Valida Tu Transferencia' }) };
+}
+
 test.describe('payment', () => {
   test('a card order from the USA pays in the local sheet and is never charged twice', async ({
     page,
@@ -177,26 +205,8 @@ test.describe('payment', () => {
     page,
     request,
   }) => {
-    const c = await cliente(page, request, CUBA);
-    const { id, cartf } = await pedido(request, c, 'Transferencia');
     // The payment app: opening its link takes the screen a moment, then the customer is back.
-    await page.addInitScript(() => {
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (!this.href.startsWith('transfermovil:')) return click.call(this);
-        (window as unknown as { abierto: string }).abierto = this.href;
-        const set = (v: string) => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-          document.dispatchEvent(new Event('visibilitychange'));
-        };
-        setTimeout(() => set('hidden'), 100);
-        setTimeout(() => set('visible'), 600);
-      };
-    });
-    await abrirPago(page, id, cartf);
-    await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
-
-    const sheet = page.getByRole('dialog', { name: 'Valida Tu Transferencia' });
+    const { id, cartf, sheet } = await hojaTransferencia(page, request, true);
     await expect(sheet.getByText(`Orden No. ${String(id).padStart(4, '0')}.`)).toBeVisible();
     await expect(sheet.getByLabel('Número de confirmación (obligatorio)')).toHaveValue('59876543');
     await expect(sheet.getByRole('button', { name: 'Ya he Pagado' })).toHaveCount(0);
@@ -219,18 +229,8 @@ test.describe('payment', () => {
     page,
     request,
   }) => {
-    const c = await cliente(page, request, CUBA);
-    const { id, cartf } = await pedido(request, c, 'Transferencia');
     // No app takes the link: the page simply stays in front.
-    await page.addInitScript(() => {
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (!this.href.startsWith('transfermovil:')) return click.call(this);
-      };
-    });
-    await abrirPago(page, id, cartf);
-    await top(page, 'pago').getByRole('button', { name: 'PAGAR ORDEN' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Valida Tu Transferencia' });
+    const { id, cartf, sheet } = await hojaTransferencia(page, request, false);
     await sheet.getByRole('button', { name: 'Realizar Pago en Línea' }).click();
 
     const pasos = page.getByRole('dialog', { name: 'Pago en Línea' });

@@ -1,7 +1,6 @@
 // "Tiendas": every active store of the marketplace by name, narrowed by a name search that runs
 // on the rows already read. A card opens the store page, stacked on the list, so back finds the
 // text and the scroll position as they were.
-import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import storeSvg from '@material-symbols/svg-400/rounded/store.svg?raw';
 import type { ReactNode } from 'react';
@@ -21,6 +20,7 @@ import { filtrarTiendas, textoSinTiendas } from './filtro_tiendas.ts';
 import { CLAVE_TIENDAS, tiendasActivas } from './listado_tiendas_data.ts';
 import { ListadoTiendasModel } from './ListadoTiendasModel.ts';
 import { TiendaCard } from './TiendaCard.tsx';
+import { BotonBorrarBusqueda } from '../components/barrabusqueda/BotonBorrarBusqueda.tsx';
 
 export const ERROR_TIENDAS = 'No se pudieron cargar las tiendas.';
 
@@ -141,24 +141,7 @@ export function ListadoTiendasWidget(): ReactNode {
                 color: theme.primaryText,
               }}
             />
-            {texto !== '' && (
-              <button
-                type="button"
-                aria-label="Borrar búsqueda"
-                onClick={limpiarBusqueda}
-                style={{
-                  width: 40,
-                  height: 40,
-                  border: 0,
-                  background: 'none',
-                  display: 'grid',
-                  placeItems: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <Icon svg={closeSvg} size={20} color={theme.secondaryText} />
-              </button>
-            )}
+            {texto !== '' && <BotonBorrarBusqueda onClick={limpiarBusqueda} size={40} />}
           </label>
         </form>
       </div>

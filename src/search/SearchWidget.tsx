@@ -1,6 +1,5 @@
 // "Buscar Productos": finds products on sale by words of their name or description, 500 ms
 // after the last keystroke or at once with the search icon, and opens the one tapped.
-import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState, VTAppState } from '../app_state.ts';
@@ -19,6 +18,7 @@ import { buscarProductos, debouncer, TAG_BUSQUEDA, textoBusqueda } from './busqu
 import { ResultadoCard } from './ResultadoCard.tsx';
 import { SearchModel } from './SearchModel.ts';
 import { sacudir } from './shake.ts';
+import { BotonBorrarBusqueda } from '../components/barrabusqueda/BotonBorrarBusqueda.tsx';
 
 export const ESPERA_MS = 500;
 export const ERROR_BUSQUEDA = 'No se pudo completar la búsqueda. Inténtalo de nuevo.';
@@ -179,25 +179,11 @@ export function SearchWidget(): ReactNode {
             }}
           />
           {texto !== '' && (
-            <button
-              type="button"
-              aria-label="Borrar búsqueda"
+            <BotonBorrarBusqueda
               onClick={limpiar}
-              style={{
-                position: 'absolute',
-                right: 4,
-                top: 6,
-                width: 36,
-                height: 36,
-                border: 'none',
-                background: 'none',
-                display: 'grid',
-                placeItems: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <Icon svg={closeSvg} size={20} color={theme.secondaryText} />
-            </button>
+              size={36}
+              posicion={{ position: 'absolute', right: 4, top: 6 }}
+            />
           )}
         </label>
         <button

@@ -48,7 +48,7 @@ test('a category from home lists only its products, and a product opens and come
   await signInPage(page, c, { vt_Moneda: 'USD' });
 
   await page.goto('/');
-  await page.getByRole('button', { name: `Ferretería ${tag}` }).click();
+  await page.getByRole('button', { name: `Ferretería ${tag}`, exact: true }).click();
   const grid = top(page, 'productofit');
   await expect(grid.getByRole('heading', { name: `Ferretería ${tag}` })).toBeVisible();
   const tarjetas = grid.getByTestId('productofit-product');

@@ -50,10 +50,11 @@ async function violations(page: Page): Promise<Violation[]> {
  * The page once its requests have settled (unless it keeps some open), no spinner is left and
  * nothing is still fading or sliding in: a half-faded text would read as low contrast.
  */
-async function settled(page: Page, route: string, c: Case): Promise<void> {
+async function settled(page: Page, route: string, c: Case, first = true): Promise<void> {
   await expect(top(page, route)).toBeAttached();
   if (!c.polls) await page.waitForLoadState('networkidle');
-  if (!c.spinners) {
+  // In a second state a button may keep its spinner while its question or sheet is open.
+  if (!c.spinners && first) {
     await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0, { timeout: 15_000 });
   }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -266,6 +267,11 @@ const CASES: Record<string, Case> = {
   detallesproducto: {
     path: (w) => '/detallesproducto' + q({ producto: json(w.producto) }),
     ready: async (s) => expect(s.getByRole('button', { name: 'AÑADIR' })).toBeVisible(),
+    // Added to the cart: the notice and the sheet of related products.
+    then: async (s, page) => {
+      await s.getByRole('button', { name: 'AÑADIR' }).click();
+      await expect(page.getByText('Producto añadido al carrito')).toBeVisible();
+    },
   },
   Login: { path: () => '/login', only: 'signedOut' },
   registro: { path: () => '/registro', only: 'signedOut' },
@@ -299,7 +305,15 @@ const CASES: Record<string, Case> = {
     only: 'signedIn',
   },
   listdirecciones: { path: () => '/listdirecciones' },
-  carro: { path: () => '/carro' },
+  carro: {
+    path: () => '/carro',
+    ready: visible('Olla arrocera 1.8 L'),
+    // The question before a line is deleted.
+    then: async (s, page) => {
+      await s.getByRole('button', { name: 'Eliminar Olla arrocera 1.8 L' }).click();
+      await expect(page.getByText('Eliminar producto')).toBeVisible();
+    },
+  },
   passwordRecovery: { path: () => '/passwordRecovery', only: 'signedOut' },
   newPass: { path: () => '/newPass' + q({ email: 'ana@example.com' }), only: 'signedOut' },
   CambiodeContrasea: { path: () => '/cambiodeContrasea', only: 'signedIn' },
@@ -373,7 +387,7 @@ test.describe('every screen is accessible', () => {
         await expectAccessible(page, label);
         if (c.then && signedIn) {
           await c.then(top(page, route), page);
-          await settled(page, route, c);
+          await settled(page, route, c, false);
           await expectAccessible(page, `${label}, then`);
         }
       });

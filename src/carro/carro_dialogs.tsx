@@ -52,7 +52,7 @@ export function confirmarEliminar(): Promise<boolean> {
     titulo: 'Eliminar producto',
     cuerpo: '¿Realmente desea eliminar este producto del carrito de compra?',
     confirmar: 'Eliminar',
-    colorConfirmar: '#E86969',
+    colorConfirmar: VantoroTheme.of().errorText,
   });
 }
 

@@ -118,7 +118,8 @@ export function BarrabusquedaWidget(): ReactNode {
               padding: '0 4px',
               boxSizing: 'border-box',
               borderRadius: 8,
-              background: '#FF0615',
+              // White figures read on the strong red.
+              background: theme.errorStrong,
               color: '#fff',
               fontFamily: '"Inter", system-ui, sans-serif',
               fontSize: 9,

@@ -1,7 +1,7 @@
-// A local backend of a spec's own, in a process of its own on a fixed port and data folder, with
-// a build of the app pointed at it: the spec can stop it and start it again while a page is open
-// (the run's shared backend lives in the test runner and must never stop). The folder is the
-// spec's alone, so parallel runs on one machine never meet.
+// A local backend of one test file's own, in a process of its own on a fixed port and data folder,
+// with a build of the app pointed at it: the tests can stop it and start it again while a page is
+// open (the run's shared backend lives in the test runner and must never stop). The folder is
+// that file's alone, so parallel runs on one machine never meet.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';

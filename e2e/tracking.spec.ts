@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page, type WebSocket } from 
 import { startDedicatedBackend, type DedicatedBackend } from './dedicated-backend.ts';
 import { orderNumber, rest, signInCustomer, staff } from './support.ts';
 
-// Tracking runs on a backend of its own, which the spec stops and starts again under an open
+// Tracking runs on a backend of its own, which these tests stop and start again under an open
 // page; the run's shared backend must never stop.
 let b: DedicatedBackend;
 

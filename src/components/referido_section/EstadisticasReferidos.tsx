@@ -235,6 +235,18 @@ export function EstadisticasReferidos(props: {
   );
 }
 
+/** The box both kinds of figure card sit in, side by side in a row. */
+function cajaCifra(theme: ReturnType<typeof useVantoroTheme>): CSSProperties {
+  return {
+    flex: 1,
+    minWidth: 0,
+    padding: theme.espacio.s,
+    borderRadius: theme.radio.m,
+    background: theme.secondaryBackground,
+    display: 'flex',
+  };
+}
+
 function TarjetaStat(props: {
   titulo: string;
   icono: string;
@@ -247,13 +259,8 @@ function TarjetaStat(props: {
       role="group"
       aria-label={props.titulo}
       style={{
-        flex: 1,
-        minWidth: 0,
-        padding: theme.espacio.s,
-        borderRadius: theme.radio.m,
-        background: theme.secondaryBackground,
+        ...cajaCifra(theme),
         border: `1px solid ${theme.alternate}`,
-        display: 'flex',
         flexDirection: 'column',
         gap: theme.espacio.xxs,
       }}
@@ -402,16 +409,7 @@ function TarjetaMonto(props: { etiqueta: string; icono: string; monto: number })
     <div
       role="group"
       aria-label={props.etiqueta}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        padding: theme.espacio.s,
-        borderRadius: theme.radio.m,
-        background: theme.secondaryBackground,
-        display: 'flex',
-        alignItems: 'center',
-        gap: theme.espacio.xs,
-      }}
+      style={{ ...cajaCifra(theme), alignItems: 'center', gap: theme.espacio.xs }}
     >
       <span
         style={{

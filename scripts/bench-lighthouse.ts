@@ -3,9 +3,12 @@
 // a product and the cart, each from a cold cache in a new browser profile, median of 3. Then
 // the home once more on a repeat visit, with the service worker and its caches in place.
 //   npm run bench:lighthouse
-// BENCH_PAGES=home,repeat picks pages; BENCH_VERBOSE=1 prints each run.
+// BENCH_PAGES=home,repeat picks pages; BENCH_VERBOSE=1 prints each run; BENCH_SAVE=dir keeps
+// each run's whole report there as JSON.
 // BENCH_CATEGORY=accessibility audits the four pages' accessibility instead, once each (the
 // score does not vary between runs), and names every audit that falls short.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -54,6 +57,11 @@ async function audit(url: string, page: Page, port: number): Promise<Figures> {
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (process.env.BENCH_SAVE) {
+    mkdirSync(process.env.BENCH_SAVE, { recursive: true });
+    const name = `${new URL(url).pathname.slice(1) || 'root'}-${Date.now()}.json`;
+    writeFileSync(join(process.env.BENCH_SAVE, name), JSON.stringify(lhr));
+  }
   const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

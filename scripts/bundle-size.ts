@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const HOME_BUDGET = 135 * 1024;
+export const HOME_BUDGET = 90 * 1024;
 export const ROUTE_BUDGET = 60 * 1024;
 
 interface ManifestEntry {

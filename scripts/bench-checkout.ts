@@ -6,7 +6,14 @@
 //   npm run bench:checkout
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { median, paginaConSesion, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
+import {
+  BROWSER_ARGS,
+  median,
+  paginaConSesion,
+  startBenchEnv,
+  throttle,
+  type BenchEnv,
+} from './bench-env.ts';
 
 const RUNS = 5;
 
@@ -47,7 +54,10 @@ const MARKS_SCRIPT = `
 `;
 
 async function measure(env: BenchEnv, slow: boolean): Promise<Marks[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(false) });
+  const browser = await chromium.launch({
+    executablePath: findChromium(false),
+    args: BROWSER_ARGS,
+  });
   const runs: Marks[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {

@@ -6,9 +6,15 @@ import { join } from 'node:path';
 import { ensureDemoCustomer } from '../local-backend/src/seed/demo.ts';
 import { startBackend, type RunningBackend } from '../local-backend/src/server.ts';
 import { buildApp } from './e2e-env.ts';
+import { startHttpsFront, type HttpsFront } from './https-front.ts';
 
 export interface BenchEnv {
   backend: RunningBackend;
+  /** Where the browser opens the app: the backend behind an HTTPS front with HTTP/2, as the
+   * shop's hosts serve it, or (BENCH_HTTP1=1) the backend's own HTTP/1.1 address. */
+  url: string;
+  /** How `url` is served, for the figures' heading. */
+  protocol: string;
   /** The session the app stores, as text, under `storageKey`. */
   session: string;
   storageKey: string;
@@ -43,8 +49,11 @@ async function rest(
 export async function startBenchEnv(): Promise<BenchEnv> {
   const distDir = join('.e2e-dist', `bench-${process.pid}-${Date.now()}`);
   const backend = await startBackend({ memory: true, port: 0, distDir });
+  let front: HttpsFront | null = null;
   try {
-    await buildApp(backend, distDir);
+    front = process.env.BENCH_HTTP1 === '1' ? null : await startHttpsFront(backend.url);
+    const url = front?.url ?? backend.url;
+    await buildApp({ url, anonKey: backend.anonKey }, distDir);
     const demo = await ensureDemoCustomer(backend.context);
     const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
@@ -72,21 +81,29 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     }
     return {
       backend,
+      url,
+      protocol: front ? 'HTTPS with HTTP/2' : 'HTTP/1.1',
       session,
       storageKey: `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`,
       usuarioId: demo.usuarioId,
       producto: productos[0],
       async close() {
+        await front?.close();
         await backend.close();
         rmSync(distDir, { recursive: true, force: true });
       },
     };
   } catch (err) {
+    await front?.close();
     await backend.close();
     rmSync(distDir, { recursive: true, force: true });
     throw err;
   }
 }
+
+/** Chromium's flags for the benches: the HTTPS front's certificate is made for the run, and
+ * without this flag the browser would also refuse the app's service worker. */
+export const BROWSER_ARGS = ['--ignore-certificate-errors'];
 
 /** The script that puts the demo customer's session where the app looks for it. */
 export function signInScript(env: BenchEnv): string {
@@ -124,7 +141,8 @@ export async function paginaConSesion(
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'es-ES',
-    baseURL: env.backend.url,
+    baseURL: env.url,
+    ignoreHTTPSErrors: true,
   });
   const page = await context.newPage();
   await page.addInitScript(signInScript(env) + script);

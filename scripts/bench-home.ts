@@ -5,11 +5,19 @@
 // as it is, and a slow phone (Chromium's emulation of a 150 ms round trip, 1.6 Mbps down,
 // 750 kbps up and a 4x slower CPU); each as a cold visit (a new browser profile) and a repeat
 // visit (the same profile right after, the app's files from its caches, the data from the
-// network).
+// network). Served through an HTTPS front with HTTP/2 as the shop's hosts serve it
+// (BENCH_HTTP1=1: the backend's own HTTP/1.1).
 //   npm run bench:home
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
-import { median, paginaConSesion, startBenchEnv, throttle, type BenchEnv } from './bench-env.ts';
+import {
+  BROWSER_ARGS,
+  median,
+  paginaConSesion,
+  startBenchEnv,
+  throttle,
+  type BenchEnv,
+} from './bench-env.ts';
 
 const RUNS = 5;
 // The backend's interfaces, not the page's own files or pictures.
@@ -91,7 +99,10 @@ function summary(label: string, runs: Run[]): string {
 }
 
 async function measure(env: BenchEnv, profile: Profile): Promise<[Run[], Run[]]> {
-  const browser = await chromium.launch({ executablePath: findChromium(false) });
+  const browser = await chromium.launch({
+    executablePath: findChromium(false),
+    args: BROWSER_ARGS,
+  });
   const cold: Run[] = [];
   const repeat: Run[] = [];
   try {
@@ -129,7 +140,7 @@ async function main(): Promise<void> {
       const [cold, repeat] = await measure(env, profile);
       results.push([profile, cold, repeat]);
     }
-    console.log(`\nmedian of ${RUNS} runs, from the start of the navigation:`);
+    console.log(`\nmedian of ${RUNS} runs over ${env.protocol}, from the start of the navigation:`);
     for (const [profile, cold, repeat] of results) {
       console.log(`${profile.name}:`);
       console.log(summary('cold', cold));

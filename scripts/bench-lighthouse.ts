@@ -2,6 +2,8 @@
 // pages of a production build against an in-memory local backend: login, the signed-in home,
 // a product and the cart, each from a cold cache in a new browser profile, median of 3. Then
 // the home once more on a repeat visit, with the service worker and its caches in place.
+// The browser reaches the backend through an HTTPS front with HTTP/2, as customers reach the
+// shop's hosts (see https-front.ts); BENCH_HTTP1=1 measures the backend's own HTTP/1.1 instead.
 //   npm run bench:lighthouse
 // BENCH_PAGES=home,repeat picks pages; BENCH_VERBOSE=1 prints each run; BENCH_SAVE=dir keeps
 // each run's whole report there as JSON.
@@ -13,7 +15,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { findChromium } from './chromium.ts';
-import { median, signInScript, startBenchEnv, type BenchEnv } from './bench-env.ts';
+import { BROWSER_ARGS, median, signInScript, startBenchEnv, type BenchEnv } from './bench-env.ts';
 
 const RUNS = 3;
 
@@ -81,7 +83,13 @@ async function withBrowser<T>(
 ): Promise<T> {
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? findChromium(false),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      ...BROWSER_ARGS,
+    ],
     logLevel: 'silent',
   });
   try {
@@ -89,7 +97,7 @@ async function withBrowser<T>(
     try {
       const page = await browser.newPage();
       // A page of the backend's origin that loads none of the app's files.
-      await page.goto(`${env.backend.url}/health`);
+      await page.goto(`${env.url}/health`);
       if (signedIn) await page.evaluate(signInScript(env));
       return await run(page, chrome.port);
     } finally {
@@ -126,7 +134,7 @@ function medianOf(runs: Figures[]): Figures {
 async function accessibility(env: BenchEnv, only: string[] | undefined): Promise<void> {
   const lines: string[] = [];
   for (const def of PAGES.filter((p) => !only || only.includes(p.name))) {
-    const url = env.backend.url + def.path(env);
+    const url = env.url + def.path(env);
     const lhr = await withBrowser(env, def.signedIn, async (page, port) => {
       const result = await lighthouse(
         url,
@@ -167,7 +175,7 @@ async function main(): Promise<void> {
     const results: Array<[string, Figures]> = [];
     const only = process.env.BENCH_PAGES?.split(',');
     for (const def of PAGES.filter((p) => !only || only.includes(p.name))) {
-      const url = env.backend.url + def.path(env);
+      const url = env.url + def.path(env);
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
         const f = await withBrowser(env, def.signedIn, (page, port) => audit(url, page, port));
@@ -181,7 +189,7 @@ async function main(): Promise<void> {
     const repeat: Figures[] = [];
     for (let i = 0; i < (only && !only.includes('repeat') ? 0 : RUNS); i++) {
       const f = await withBrowser(env, true, async (page, port) => {
-        await page.goto(env.backend.url + '/', { waitUntil: 'networkidle0' });
+        await page.goto(env.url + '/', { waitUntil: 'networkidle0' });
         // Without a service worker (or before one registers) there is nothing to wait for.
         await page.evaluate(async () => {
           for (let i = 0; i < 50 && !(await navigator.serviceWorker?.getRegistration()); i++) {
@@ -190,13 +198,13 @@ async function main(): Promise<void> {
           if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
         });
         await page.reload({ waitUntil: 'networkidle0' });
-        return audit(env.backend.url + '/', page, port);
+        return audit(env.url + '/', page, port);
       });
       repeat.push(f);
       if (verbose) console.log(line(`home repeat run ${i + 1}`, f));
     }
     if (repeat.length) results.push(['home (repeat visit)', medianOf(repeat)]);
-    console.log(`\nLighthouse mobile, median of ${RUNS}:`);
+    console.log(`\nLighthouse mobile, median of ${RUNS}, served over ${env.protocol}:`);
     for (const [name, f] of results) console.log(line(name, f));
   } finally {
     await env.close();

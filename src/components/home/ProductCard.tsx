@@ -3,11 +3,9 @@ import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { textoO } from './home_text.ts';
+import { ANCHO_TARJETA, textoO } from './home_text.ts';
 import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
 import { TarjetaProducto, type TarjetaDeProducto } from './TarjetaProducto.tsx';
-
-export const ANCHO_TARJETA = 150;
 
 /** A product in a horizontal row: picture with its stock pill, name, and price in gold. */
 export function ProductCard(

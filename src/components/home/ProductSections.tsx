@@ -7,7 +7,7 @@ import {
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
-import { etiquetaHero } from './home_text.ts';
+import { etiquetaHero, HUECO_TARJETAS, MARGEN_FILA } from './home_text.ts';
 import { ProductCard } from './ProductCard.tsx';
 import { SectionHeader } from './SectionHeader.tsx';
 
@@ -55,9 +55,9 @@ export function ProductRowSection(
           <div
             style={{
               display: 'flex',
-              gap: 10,
+              gap: HUECO_TARJETAS,
               overflowX: 'auto',
-              padding: '4px 12px 10px',
+              padding: `4px ${MARGEN_FILA}px 10px`,
               minHeight: rows.length > 0 ? ALTO_FILA : 0,
             }}
           >

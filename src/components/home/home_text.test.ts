@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CATEGORIA_REGALO } from '../../vantoro/reglas_tienda.ts';
 import {
+  tarjetasEnPantalla,
   destinoCategoria,
   etiquetaVersion,
   hayVersionNueva,
@@ -79,4 +80,21 @@ describe('carousel tick', () => {
     [1, { pagina: 2, ms: 300 }],
     [2, { pagina: 0, ms: 500 }],
   ])('from page %i', (from, next) => expect(siguientePagina(from)).toEqual(next));
+});
+
+describe('cards on the first screen', () => {
+  it.each([
+    // A Pixel 7: two whole cards and part of a third.
+    [412, 10, 3],
+    // The third card starts exactly at the edge: not shown.
+    [332, 10, 2],
+    [333, 10, 3],
+    [1280, 10, 8],
+    // Never more than the row holds, never none.
+    [4000, 10, 10],
+    [1280, 4, 4],
+    [0, 10, 1],
+  ])('a screen %i wide with %i cards shows %i', (ancho, enLaFila, visibles) => {
+    expect(tarjetasEnPantalla(ancho, enLaFila)).toBe(visibles);
+  });
 });

@@ -70,6 +70,21 @@ export function destinoCategoria(c: {
 
 export const PAGINAS_CARRUSEL = 3;
 
+/** A row card's width, the gap between cards and the row's margin at the start (points). */
+export const ANCHO_TARJETA = 150;
+export const HUECO_TARJETAS = 10;
+export const MARGEN_FILA = 12;
+
+/**
+ * How many cards of a sideways row the first screen shows, the last one perhaps in part, on a
+ * screen `ancho` points wide (three on a phone); never more than a section holds.
+ */
+export function tarjetasEnPantalla(ancho: number, enLaFila = 10): number {
+  // Card k starts at MARGEN_FILA + k * (ANCHO_TARJETA + HUECO_TARJETAS).
+  const n = Math.ceil((ancho - MARGEN_FILA) / (ANCHO_TARJETA + HUECO_TARJETAS));
+  return Math.min(enLaFila, Math.max(1, n));
+}
+
 /** The carousel's next page from the current one: on to the next, or back to the first. */
 export function siguientePagina(actual: number): { pagina: number; ms: number } {
   return actual >= PAGINAS_CARRUSEL - 1 ? { pagina: 0, ms: 500 } : { pagina: actual + 1, ms: 300 };

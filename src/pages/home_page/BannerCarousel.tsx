@@ -13,10 +13,15 @@ export interface PaginaBanner {
 
 export const ALTO_CARRUSEL = 230;
 
-/** Three banner pages side by side, swiped or turned by the screen's timer, with dots. */
+/**
+ * Three banner pages side by side, swiped or turned by the screen's timer, with dots. While the
+ * shop's settings, which name the pictures, are still being read, each page is its empty box:
+ * fetching the default banner then would cost a download the configured one replaces at once.
+ */
 export function BannerCarousel(p: {
   pages: PaginaBanner[];
   controller: CarruselController;
+  esperandoConfiguracion?: boolean;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [activa, setActiva] = useState(0);
@@ -65,8 +70,8 @@ export function BannerCarousel(p: {
             }}
           >
             <VantoroImage
-              src={page.image}
-              fallbackSrc={DEFAULT_BANNER_IMAGE}
+              src={p.esperandoConfiguracion ? null : page.image}
+              fallbackSrc={p.esperandoConfiguracion ? undefined : DEFAULT_BANNER_IMAGE}
               width="100%"
               height={ALTO_CARRUSEL}
               priority={i === 0}

@@ -25,6 +25,8 @@ export class HomePageModel extends VantoroModel {
   barrabusquedaModel!: BarrabusquedaModel;
   /** The settings rows as the loader read them; every use takes the first. */
   configuracion: ConfiguracionesAdminRow[] | undefined;
+  /** The loader's settings read has answered or failed: the banner knows its pictures. */
+  configuracionLeida = false;
   usuarioActual: UsuariosRow[] | undefined;
   carruselController: CarruselController | undefined;
   carruselTimer: InstantTimer | undefined;

@@ -26,7 +26,11 @@ import {
   leerSugerencias,
   leerTiendasActivas,
 } from '../../components/home/home_queries.ts';
-import { destinoCategoria, siguientePagina } from '../../components/home/home_text.ts';
+import {
+  destinoCategoria,
+  siguientePagina,
+  tarjetasEnPantalla,
+} from '../../components/home/home_text.ts';
 import { FoodListSection, ProductRowSection } from '../../components/home/ProductSections.tsx';
 import { StoresSection } from '../../components/home/StoresSection.tsx';
 import { appStoreUrl, messagingHost } from '../../config.ts';
@@ -132,7 +136,11 @@ export function HomePageWidget(): ReactNode {
       loggedIn,
       uid: currentUserUid,
       leerConfiguracion: () =>
-        tomarLectura(CLAVE_CONFIGURACION, () => new ConfiguracionesAdminTable().queryRows()),
+        tomarLectura(CLAVE_CONFIGURACION, () =>
+          new ConfiguracionesAdminTable().queryRows(),
+        ).finally(() => {
+          model.configuracionLeida = true;
+        }),
       leerUsuario: (uid) =>
         tomarLectura(claveUsuario(uid), () =>
           new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
@@ -204,6 +212,8 @@ export function HomePageWidget(): ReactNode {
   const config = model.primeraConfiguracion;
   const state = VTAppState.instance;
   const refresh = () => setState();
+  // The pictures the first screen shows of each row load at once; the start-up fetched them.
+  const tarjetasPrimeraPantalla = tarjetasEnPantalla(window.innerWidth);
   const banners = [
     {
       image: config?.bannerPrincipal,
@@ -248,7 +258,11 @@ export function HomePageWidget(): ReactNode {
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <BannerCarousel pages={banners} controller={model.carruselController} />
+        <BannerCarousel
+          pages={banners}
+          controller={model.carruselController}
+          esperandoConfiguracion={!model.configuracionLeida}
+        />
         <CategoriesStrip
           clave="categorias"
           leer={() => state.categorias(leerCategoriasActivas)}
@@ -261,7 +275,7 @@ export function HomePageWidget(): ReactNode {
           heroPrefix="recienLlegados1_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
-          eagerCards={3}
+          eagerCards={tarjetasPrimeraPantalla}
         />
         <ProductRowSection
           title="Destacados de Brisenta"
@@ -272,6 +286,7 @@ export function HomePageWidget(): ReactNode {
           onVerTodo={verTodo}
           animation={animationsMap.rowOnPageLoadAnimation1}
           imageClassName="vt-home-saturate"
+          eagerCards={tarjetasPrimeraPantalla}
         />
         <DebajoDelPliegue>
           <FreeDeliveryCard />

@@ -1,12 +1,29 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VTAppState } from '../../app_state.ts';
 import { startTestBackendForApp, type TestBackend } from '../../backend/supabase/test_backend.ts';
-import { CLAVES_SECCIONES, claveCategoriaColor } from '../../components/home/home_queries.ts';
+import {
+  ConfiguracionesAdminRow,
+  ConfiguracionesAdminTable,
+} from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
+import {
+  CLAVES_SECCIONES,
+  claveCategoriaColor,
+  leerDestacados,
+  leerRecienLlegados,
+} from '../../components/home/home_queries.ts';
+import {
+  DEFAULT_BANNER_IMAGE,
+  DEFAULT_PRODUCT_IMAGE,
+  resolveImageUrl,
+} from '../../vantoro/image/resolveImageUrl.ts';
 import { createModel } from '../../vantoro/model/VantoroModel.tsx';
 import { HomePageModel } from './HomePageModel.ts';
 import {
   CLAVE_CONFIGURACION,
   claveUsuario,
+  fotoPrimerBanner,
+  fotosPrimerasTarjetas,
   olvidarPrecarga,
   precargarCargador,
   precargarInicio,
@@ -62,10 +79,13 @@ async function llegar(): Promise<void> {
   }
 }
 
+/** A phone's width, and a spy in place of the browser's picture fetches. */
+const fotosFalsas = () => ({ ancho: 412, precargar: vi.fn() });
+
 describe('home reads started early', () => {
   it('a home model made after them finds every section in its caches', async () => {
     const estado = estadoFalso();
-    precargarInicio(estado, UID);
+    precargarInicio(estado, UID, Date.now(), fotosFalsas());
     expect(estado.cargarProveedoresActivos).toHaveBeenCalledOnce();
     expect(estado.categorias).toHaveBeenCalledOnce();
     expect(estado.proveedores).toHaveBeenCalledOnce();
@@ -119,5 +139,61 @@ describe('home reads started early', () => {
     expect(
       fetch.mock.calls.filter(([u]) => String(u).includes('/rest/v1/proveedores')),
     ).toHaveLength(1);
+  });
+});
+
+describe('first screen pictures fetched early', () => {
+  it('as the reads answer: the first banner and the cards a phone shows of the first two rows', async () => {
+    const fotos = fotosFalsas();
+    precargarInicio(estadoFalso(), UID, Date.now(), fotos);
+    await llegar();
+    const [recien, destacados] = await Promise.all([leerRecienLlegados(), leerDestacados()]);
+    expect(recien.length).toBeGreaterThan(3);
+    expect(destacados.length).toBeGreaterThan(3);
+    const config = await new ConfiguracionesAdminTable().queryRows();
+    const esperadas = [
+      fotoPrimerBanner(config),
+      ...fotosPrimerasTarjetas(recien, 412),
+      ...fotosPrimerasTarjetas(destacados, 412),
+    ];
+    expect(fotosPrimerasTarjetas(recien, 412)).toHaveLength(3);
+    const pedidas = fotos.precargar.mock.calls.map(([url]) => url as string);
+    expect([...pedidas].sort()).toEqual([...esperadas].sort());
+  });
+
+  it('a failed read fetches no picture', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const fotos = fotosFalsas();
+    precargarInicio(estadoFalso(), UID, Date.now(), fotos);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fotos.precargar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no settings row', [], resolveImageUrl(DEFAULT_BANNER_IMAGE)],
+    [
+      'a row without a first banner',
+      [{ banner_principal: '' }],
+      resolveImageUrl(DEFAULT_BANNER_IMAGE),
+    ],
+    [
+      'a row with one',
+      [{ banner_principal: '/storage/v1/object/public/imagenes/principal/verano.jpg' }],
+      resolveImageUrl('/storage/v1/object/public/imagenes/principal/verano.jpg'),
+    ],
+  ])('the first banner with %s', (_caso, filas, esperada) => {
+    expect(fotoPrimerBanner(filas.map((f) => new ConfiguracionesAdminRow(f)))).toBe(esperada);
+  });
+
+  it('a card without a picture is fetched as the default product picture the card shows', () => {
+    const filas = [
+      new ProductosRow({ id: 1, image: 'https://cdn.test/a.jpg' }),
+      new ProductosRow({ id: 2, image: '' }),
+      new ProductosRow({ id: 3 }),
+      new ProductosRow({ id: 4, image: 'https://cdn.test/d.jpg' }),
+    ];
+    const defecto = resolveImageUrl(DEFAULT_PRODUCT_IMAGE);
+    expect(fotosPrimerasTarjetas(filas, 412)).toEqual(['https://cdn.test/a.jpg', defecto, defecto]);
+    expect(fotosPrimerasTarjetas(filas.slice(0, 2), 412)).toHaveLength(2);
   });
 });

@@ -2,8 +2,13 @@
 // spinner's second when the app opens on the home of a signed-in customer, and on the screen's
 // mount for the loader's own reads. The loader still takes its steps in their order and the
 // sections still ask their request caches; both just find their answers already on the way.
+// As the start-up's reads answer, the pictures of the first screen are fetched too, so the
+// screen's first frame draws them.
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
-import { ConfiguracionesAdminTable } from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
+import {
+  ConfiguracionesAdminTable,
+  type ConfiguracionesAdminRow,
+} from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
 import {
@@ -18,6 +23,13 @@ import {
   leerSugerencias,
   leerTiendasActivas,
 } from '../../components/home/home_queries.ts';
+import { tarjetasEnPantalla } from '../../components/home/home_text.ts';
+import { precargarImagen } from '../../vantoro/image/imagenesListas.ts';
+import {
+  DEFAULT_BANNER_IMAGE,
+  DEFAULT_PRODUCT_IMAGE,
+  imageUrlOr,
+} from '../../vantoro/image/resolveImageUrl.ts';
 
 /** An early read older than this is not used: the screen reads afresh. */
 export const VIGENCIA_MS = 15_000;
@@ -56,9 +68,11 @@ export function tomarLectura<T>(
   return leer();
 }
 
+const leerConfiguracion = () => new ConfiguracionesAdminTable().queryRows();
+
 /** The home loader's reads of the shop's settings and the customer's row (`uid` signed in). */
 export function precargarCargador(uid: string | null, ahora = Date.now()): void {
-  empezar(CLAVE_CONFIGURACION, () => new ConfiguracionesAdminTable().queryRows(), ahora);
+  empezar(CLAVE_CONFIGURACION, leerConfiguracion, ahora);
   if (uid) {
     empezar(
       claveUsuario(uid),
@@ -84,17 +98,66 @@ const SECCIONES: Array<[string, () => Promise<ProductosRow[]>]> = [
 
 export const CLAVE_CATEGORIAS_COLOR = 'categorias_color';
 
+/** The first page of the banner carousel as the settings rows name it, or the default banner. */
+export function fotoPrimerBanner(configuracion: ConfiguracionesAdminRow[]): string {
+  return imageUrlOr(configuracion[0]?.bannerPrincipal, DEFAULT_BANNER_IMAGE);
+}
+
+/** The pictures of a sideways row's cards that a screen `ancho` points wide shows. */
+export function fotosPrimerasTarjetas(filas: ProductosRow[], ancho: number): string[] {
+  return filas
+    .slice(0, tarjetasEnPantalla(ancho, filas.length))
+    .map((f) => imageUrlOr(f.image, DEFAULT_PRODUCT_IMAGE));
+}
+
+// The rows the first screen shows, under the banner: their first cards' pictures go early.
+const FILAS_PRIMERA_PANTALLA: readonly string[] = [
+  CLAVES_SECCIONES.recienLlegados,
+  CLAVES_SECCIONES.destacados,
+];
+
+/** What the first screen's pictures are fetched with (tests pass their own). */
+export interface OpcionesFotos {
+  /** The screen's width in points. */
+  ancho: number;
+  precargar: (url: string) => unknown;
+}
+
+const fotosDelNavegador = (): OpcionesFotos => ({
+  ancho: window.innerWidth,
+  precargar: (url) => precargarImagen(url),
+});
+
 /**
  * Everything the home screen reads first, for a signed-in customer `uid`: the loader's reads,
  * the application state's active providers, categories and stores (its own caches keep them),
  * and the product sections and colour cards (held for the home model to adopt).
  */
-export function precargarInicio(estado: EstadoPrecarga, uid: string, ahora = Date.now()): void {
+export function precargarInicio(
+  estado: EstadoPrecarga,
+  uid: string,
+  ahora = Date.now(),
+  fotos: OpcionesFotos = fotosDelNavegador(),
+): void {
   estado.cargarProveedoresActivos().catch(() => {});
   precargarCargador(uid, ahora);
+  // A failed read fetches nothing: the screen shows its spinner or default pictures as usual.
+  empezar(CLAVE_CONFIGURACION, leerConfiguracion, ahora).then(
+    (configuracion) => fotos.precargar(fotoPrimerBanner(configuracion)),
+    () => {},
+  );
   estado.categorias(leerCategoriasActivas).catch(() => {});
   estado.proveedores(leerTiendasActivas).catch(() => {});
-  for (const [clave, leer] of SECCIONES) empezar(clave, leer, ahora);
+  for (const [clave, leer] of SECCIONES) {
+    const filas = empezar(clave, leer, ahora);
+    if (!FILAS_PRIMERA_PANTALLA.includes(clave)) continue;
+    filas.then(
+      (f) => {
+        for (const url of fotosPrimerasTarjetas(f, fotos.ancho)) fotos.precargar(url);
+      },
+      () => {},
+    );
+  }
   empezar(CLAVE_CATEGORIAS_COLOR, leerCategoriasColor, ahora).then(
     (categorias) => {
       for (const c of categorias) {

@@ -1,10 +1,13 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { imagenLista } from './imagenesListas.ts';
 import { resolveImageUrl } from './resolveImageUrl.ts';
 
 // BlurHash placeholders decode to a tiny 32×32 picture that the browser scales up; the real
 // image loads lazily over it inside a box of fixed size, so nothing jumps when it arrives.
+// A picture fetched ahead and decoded (`precargarImagen`) is drawn at once, as an image view
+// with a memory cache does; only pictures arriving from the network fade in.
 const PLACEHOLDER_SIZE = 32;
 const cache = new Map<string, string>();
 
@@ -62,6 +65,7 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
   const [loaded, setLoaded] = useState<string | null>(null);
   const src = primary && failed !== primary ? primary : fallback;
   const placeholder = useMemo(() => blurHashDataUrl(p.blurHash), [p.blurHash]);
+  const lista = src !== '' && imagenLista(src);
   return (
     <div
       onClick={p.onClick}
@@ -81,12 +85,20 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
     >
       {src && (
         <img
+          // One element per address: an opacity set on arrival never carries over to the next.
+          key={src}
           src={src}
           alt={p.alt ?? ''}
           loading={p.eager || p.priority ? 'eager' : 'lazy'}
           fetchPriority={p.priority ? 'high' : undefined}
-          decoding={p.priority ? 'sync' : 'async'}
-          onLoad={() => setLoaded(src)}
+          // A ready picture is decoded already: it goes into the frame that first draws it.
+          decoding={p.priority || lista ? 'sync' : 'async'}
+          onLoad={(e) => {
+            // The fade starts with the picture, not when React next renders: on the first
+            // screen that render waits behind the long tasks of drawing the sections.
+            e.currentTarget.style.opacity = '1';
+            if (!lista) setLoaded(src);
+          }}
           onError={() => {
             if (src === primary) setFailed(primary);
           }}
@@ -95,7 +107,7 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
             width: '100%',
             height: '100%',
             objectFit: p.fit ?? 'cover',
-            opacity: loaded === src ? 1 : 0,
+            opacity: lista || loaded === src ? 1 : 0,
             transition: 'opacity 0.2s',
           }}
         />

@@ -18,11 +18,13 @@ export function CategoriesStrip(p: {
   /** Names the read; `leer` answers it, through a request cache. */
   clave: string;
   leer: () => Promise<CategoriasRow[]>;
+  /** The rows when the request cache already holds them as the screen is first drawn. */
+  inicial?: CategoriasRow[];
   onOpen: (c: CategoriasRow) => void;
   variante?: 'inicio' | 'catalogo';
 }): ReactNode {
   const theme = useVantoroTheme();
-  const rows = useSeccion(p.clave, p.leer);
+  const rows = useSeccion(p.clave, p.leer, p.inicial);
   const catalogo = p.variante === 'catalogo';
   if (rows === undefined) {
     if (catalogo) return <CenteredSpinner size={50} />;

@@ -20,6 +20,8 @@ interface SectionProps {
   onOpen: (row: ProductosRow) => void;
   onVerTodo: () => void;
   animation?: AnimationInfo;
+  /** The rows when the request cache already holds them as the screen is first drawn. */
+  inicial?: ProductosRow[];
 }
 
 // A row's height: a card (picture 120, two lines of name, the price) and the row's padding. The
@@ -42,7 +44,7 @@ export function ProductRowSection(
     eagerCards?: number;
   },
 ): ReactNode {
-  const rows = useSeccion(p.clave, p.leer);
+  const rows = useSeccion(p.clave, p.leer, p.inicial);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
@@ -80,7 +82,7 @@ export function ProductRowSection(
 
 /** A titled list of food cards, one under the other. */
 export function FoodListSection(p: SectionProps): ReactNode {
-  const rows = useSeccion(p.clave, p.leer);
+  const rows = useSeccion(p.clave, p.leer, p.inicial);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />

@@ -212,7 +212,9 @@ export function HomePageWidget(): ReactNode {
   const config = model.primeraConfiguracion;
   const state = VTAppState.instance;
   const refresh = () => setState();
-  // The pictures the first screen shows of each row load at once; the start-up fetched them.
+  // The first screen's sections draw in the screen's first frame what the start-up's reads
+  // already brought (`inicial`), and the pictures it shows of each row load at once; the
+  // start-up fetched them too. The sections below draw when their rows arrive.
   const tarjetasPrimeraPantalla = tarjetasEnPantalla(window.innerWidth);
   const banners = [
     {
@@ -266,12 +268,14 @@ export function HomePageWidget(): ReactNode {
         <CategoriesStrip
           clave="categorias"
           leer={() => state.categorias(leerCategoriasActivas)}
+          inicial={state.categoriasCache.answered()}
           onOpen={abrirCategoria}
         />
         <ProductRowSection
           title="Recien Llegados"
           clave={CLAVES_SECCIONES.recienLlegados}
           leer={() => model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
+          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.recienLlegados)}
           heroPrefix="recienLlegados1_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
@@ -281,6 +285,7 @@ export function HomePageWidget(): ReactNode {
           title="Destacados de Brisenta"
           clave={CLAVES_SECCIONES.destacados}
           leer={() => model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
+          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.destacados)}
           heroPrefix="recienLlegados2_"
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}

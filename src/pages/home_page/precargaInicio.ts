@@ -25,6 +25,7 @@ import {
 } from '../../components/home/home_queries.ts';
 import { tarjetasEnPantalla } from '../../components/home/home_text.ts';
 import { precargarImagen } from '../../vantoro/image/imagenesListas.ts';
+import { trackAnswer } from '../../vantoro/request_manager.ts';
 import {
   DEFAULT_BANNER_IMAGE,
   DEFAULT_PRODUCT_IMAGE,
@@ -47,7 +48,8 @@ const lecturas = new Map<string, Lectura>();
 function empezar<T>(clave: string, leer: () => Promise<T>, ahora: number): Promise<T> {
   const held = lecturas.get(clave);
   if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
-  const promesa = leer();
+  // Its answer is known as soon as it arrives: the screen drawn after it shows it at once.
+  const promesa = trackAnswer(leer());
   // Whoever takes it handles its failure; an early read nobody takes must not be reported.
   promesa.catch(() => {});
   lecturas.set(clave, { desde: ahora, promesa });

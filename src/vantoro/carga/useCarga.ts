@@ -28,9 +28,15 @@ export interface CargaControl<T> {
   poner: (datos: T) => void;
 }
 
-export interface OpcionesCarga {
+export interface OpcionesCarga<T = unknown> {
   /** While false nothing is requested (the screen is covered, or a value it needs is missing). */
   activo?: boolean;
+  /**
+   * The answer for the first key, when it is already known as the screen is first drawn (its
+   * request cache holds it, `FutureRequestManager.answered`): shown in the first frame instead
+   * of a spinner. The read still runs; an answer that is the same object changes nothing.
+   */
+  inicial?: T;
 }
 
 /**
@@ -46,10 +52,16 @@ export interface OpcionesCarga {
 export function useCarga<T>(
   clave: string | null,
   leer: (signal: AbortSignal) => Promise<T>,
-  opciones: OpcionesCarga = {},
+  opciones: OpcionesCarga<T> = {},
 ): CargaControl<T> {
   const activo = opciones.activo ?? true;
-  const [carga, setCarga] = useState<Carga<T>>({ estado: 'cargando' });
+  const [carga, setCarga] = useState<Carga<T>>(() =>
+    opciones.inicial !== undefined && clave !== null
+      ? { estado: 'listo', datos: opciones.inicial }
+      : { estado: 'cargando' },
+  );
+  // The first read confirms rows shown from the start: the section does not flip to loading.
+  const confirmaInicial = useRef(opciones.inicial !== undefined && clave !== null);
   const [vuelta, otraVuelta] = useReducer((n: number) => n + 1, 0);
   const leerRef = useRef(leer);
   leerRef.current = leer;
@@ -64,7 +76,8 @@ export function useCarga<T>(
     }
     const control = new AbortController();
     enCurso.current = control;
-    setCarga((c) => ({ estado: 'cargando', datos: c.datos }));
+    if (confirmaInicial.current) confirmaInicial.current = false;
+    else setCarga((c) => ({ estado: 'cargando', datos: c.datos }));
     let pedido: Promise<T>;
     try {
       pedido = Promise.resolve(leerRef.current(control.signal));
@@ -74,7 +87,10 @@ export function useCarga<T>(
     pedido.then(
       (datos) => {
         if (control.signal.aborted) return;
-        setCarga({ estado: 'listo', datos });
+        // The same rows again (a cache's answer) keep the state: nothing is drawn anew.
+        setCarga((c) =>
+          c.estado === 'listo' && c.datos === datos ? c : { estado: 'listo', datos },
+        );
         avisar(esperan);
       },
       (error: unknown) => {
@@ -111,10 +127,11 @@ export function useCarga<T>(
  * A section of a page whose rows come through a request cache that outlives the page's visit
  * and may be shared with other screens, so the cache entry never gets the page's abort signal.
  * The cache is asked again whenever the page comes back on top: a failed read (dropped from its
- * cache) is asked anew, a good one returns at once. The rows, undefined until they arrive.
+ * cache) is asked anew, a good one returns at once. The rows, undefined until they arrive
+ * (`inicial`: the rows the cache already holds as the page is first drawn).
  */
-export function useSeccion<T>(clave: string, leer: () => Promise<T>): T | undefined {
-  return useCarga(clave, () => leer(), { activo: useIsCurrentPage() }).carga.datos;
+export function useSeccion<T>(clave: string, leer: () => Promise<T>, inicial?: T): T | undefined {
+  return useCarga(clave, () => leer(), { activo: useIsCurrentPage(), inicial }).carga.datos;
 }
 
 /** Lets everyone waiting for a read go on. */

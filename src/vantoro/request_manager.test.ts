@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FutureRequestManager } from './request_manager.ts';
+import { answerOf, FutureRequestManager, trackAnswer } from './request_manager.ts';
 
 describe('FutureRequestManager', () => {
   it('evicts the oldest key when an eleventh comes and keeps answering held keys', async () => {
@@ -44,5 +44,34 @@ describe('FutureRequestManager', () => {
     expect(m.has('__DEFAULT_KEY__')).toBe(true);
     m.clearRequest('');
     expect(m.size).toBe(0);
+  });
+
+  it('knows a held answer without a request once it has arrived, never a failure', async () => {
+    const m = new FutureRequestManager<string[]>();
+    let llega!: (v: string[]) => void;
+    const filas = ['a'];
+    const pedido = m.performRequest('k', () => new Promise((r) => (llega = r)));
+    expect(m.answered('k')).toBeUndefined();
+    llega(filas);
+    await pedido;
+    const otra = vi.fn(async () => ['b']);
+    expect(m.answered('k')).toBe(filas);
+    expect(otra).not.toHaveBeenCalled();
+    await m.performRequest('mal', () => Promise.reject(new Error('sin red'))).catch(() => {});
+    expect(m.answered('mal')).toBeUndefined();
+    m.clear();
+    expect(m.answered('k')).toBeUndefined();
+    expect(m.answered()).toBeUndefined();
+  });
+
+  it('knows at once the answer of a read tracked before it was handed to the cache', async () => {
+    const temprana = trackAnswer(Promise.resolve(['x']));
+    expect(answerOf(temprana)).toBeUndefined();
+    await temprana;
+    const m = new FutureRequestManager<string[]>();
+    void m.performRequest('k', () => temprana);
+    // No callback has run since the hand-over: the screen drawing now already sees the rows.
+    expect(m.answered('k')).toEqual(['x']);
+    expect(answerOf(Promise.resolve(1))).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { nombreCategoria, textoO } from './home_text.ts';
+import { FILA_CATEGORIAS, nombreCategoria, textoO } from './home_text.ts';
 
 // The strip's height with one line of names; the spinner holds it, so the sections below stay.
 const ALTO_FRANJA = 124;
@@ -20,6 +20,8 @@ export function CategoriesStrip(p: {
   leer: () => Promise<CategoriasRow[]>;
   /** The rows when the request cache already holds them as the screen is first drawn. */
   inicial?: CategoriasRow[];
+  /** How many of the first icons the first screen shows; the others' pictures are asked for once it is drawn. */
+  visibles?: number;
   onOpen: (c: CategoriasRow) => void;
   variante?: 'inicio' | 'catalogo';
 }): ReactNode {
@@ -35,7 +37,7 @@ export function CategoriesStrip(p: {
     );
   }
   // Without a picture the category still shows, with the shop's default one.
-  const icono = (c: CategoriasRow) => (
+  const icono = (c: CategoriasRow, i: number) => (
     <VantoroImage
       src={c.icon}
       fallbackSrc={DEFAULT_PRODUCT_IMAGE}
@@ -43,6 +45,7 @@ export function CategoriesStrip(p: {
       width={60}
       height={60}
       borderRadius="50%"
+      trasPrimerCuadro={p.visibles !== undefined && i >= p.visibles}
     />
   );
   if (catalogo) {
@@ -58,7 +61,7 @@ export function CategoriesStrip(p: {
           justifyContent: 'safe center',
         }}
       >
-        {rows.map((c) => (
+        {rows.map((c, i) => (
           <div
             key={c.id}
             style={{
@@ -85,7 +88,7 @@ export function CategoriesStrip(p: {
                 cursor: 'pointer',
               }}
             >
-              {icono(c)}
+              {icono(c, i)}
             </button>
             <span style={{ ...theme.bodySmall, color: theme.primaryText, whiteSpace: 'nowrap' }}>
               {nombreCategoria(c.name)}
@@ -100,14 +103,14 @@ export function CategoriesStrip(p: {
       aria-label="Categorías"
       style={{
         display: 'flex',
-        gap: 8,
+        gap: FILA_CATEGORIAS.hueco,
         overflowX: 'auto',
-        padding: '12px 8px 4px',
+        padding: `12px ${FILA_CATEGORIAS.margen}px 4px`,
         justifyContent: 'safe center',
         minHeight: rows.length > 0 ? ALTO_FRANJA : 0,
       }}
     >
-      {rows.map((c) => (
+      {rows.map((c, i) => (
         <button
           key={c.id}
           type="button"
@@ -115,7 +118,7 @@ export function CategoriesStrip(p: {
           onClick={() => p.onOpen(c)}
           style={{
             flex: 'none',
-            width: 100,
+            width: FILA_CATEGORIAS.ancho,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -135,9 +138,9 @@ export function CategoriesStrip(p: {
               background: theme.secondaryBackground,
             }}
           >
-            {icono(c)}
+            {icono(c, i)}
           </span>
-          <span style={{ ...theme.bodySmall, textAlign: 'center', width: 100 }}>
+          <span style={{ ...theme.bodySmall, textAlign: 'center', width: FILA_CATEGORIAS.ancho }}>
             {textoO(c.name, 'name')}
           </span>
         </button>

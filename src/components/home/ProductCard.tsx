@@ -3,7 +3,7 @@ import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
-import { ANCHO_TARJETA, textoO } from './home_text.ts';
+import { FILA_TARJETAS, textoO } from './home_text.ts';
 import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
 import { TarjetaProducto, type TarjetaDeProducto } from './TarjetaProducto.tsx';
 
@@ -14,6 +14,8 @@ export function ProductCard(
     imageClassName?: string;
     /** A card of the first screen: its picture loads at once, not when laid out. */
     eager?: boolean;
+    /** A card beyond the first screen: its picture is asked for once the screen is drawn. */
+    trasPrimerCuadro?: boolean;
   },
 ): ReactNode {
   const theme = useVantoroTheme();
@@ -24,7 +26,7 @@ export function ProductCard(
       testId="product-card"
       layout={{
         flex: 'none',
-        width: ANCHO_TARJETA,
+        width: FILA_TARJETAS.ancho,
       }}
       elevacion={3}
     >
@@ -33,9 +35,10 @@ export function ProductCard(
           src={row.image}
           fallbackSrc={DEFAULT_PRODUCT_IMAGE}
           alt={row.name}
-          width={ANCHO_TARJETA}
+          width={FILA_TARJETAS.ancho}
           height={120}
           eager={p.eager}
+          trasPrimerCuadro={p.trasPrimerCuadro}
         />
         <StockBadgeOverlay stock={row.stock} />
       </div>

@@ -7,7 +7,7 @@ import {
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
-import { etiquetaHero, HUECO_TARJETAS, MARGEN_FILA } from './home_text.ts';
+import { etiquetaHero, FILA_TARJETAS } from './home_text.ts';
 import { ProductCard } from './ProductCard.tsx';
 import { SectionHeader } from './SectionHeader.tsx';
 
@@ -40,7 +40,10 @@ function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactN
 export function ProductRowSection(
   p: SectionProps & {
     imageClassName?: string;
-    /** How many of the first cards are on the first screen (their pictures load at once). */
+    /**
+     * How many of the first cards are on the first screen: their pictures load at once, the
+     * others' once the screen is drawn, so they do not share the slow link with the first ones.
+     */
     eagerCards?: number;
   },
 ): ReactNode {
@@ -57,9 +60,9 @@ export function ProductRowSection(
           <div
             style={{
               display: 'flex',
-              gap: HUECO_TARJETAS,
+              gap: FILA_TARJETAS.hueco,
               overflowX: 'auto',
-              padding: `4px ${MARGEN_FILA}px 10px`,
+              padding: `4px ${FILA_TARJETAS.margen}px 10px`,
               minHeight: rows.length > 0 ? ALTO_FILA : 0,
             }}
           >
@@ -71,6 +74,7 @@ export function ProductRowSection(
                 onOpen={p.onOpen}
                 imageClassName={p.imageClassName}
                 eager={i < (p.eagerCards ?? 0)}
+                trasPrimerCuadro={p.eagerCards !== undefined && i >= p.eagerCards}
               />
             ))}
           </div>

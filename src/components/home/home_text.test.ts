@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CATEGORIA_REGALO } from '../../vantoro/reglas_tienda.ts';
 import {
+  FILA_CATEGORIAS,
   tarjetasEnPantalla,
+  visiblesEnFila,
   destinoCategoria,
   etiquetaVersion,
   hayVersionNueva,
@@ -96,5 +98,11 @@ describe('cards on the first screen', () => {
     [0, 10, 1],
   ])('a screen %i wide with %i cards shows %i', (ancho, enLaFila, visibles) => {
     expect(tarjetasEnPantalla(ancho, enLaFila)).toBe(visibles);
+  });
+
+  it('a phone shows four icons of the category strip, an empty row none', () => {
+    expect(visiblesEnFila(412, FILA_CATEGORIAS)).toBe(4);
+    expect(visiblesEnFila(412, FILA_CATEGORIAS, 2)).toBe(2);
+    expect(visiblesEnFila(412, FILA_CATEGORIAS, 0)).toBe(0);
   });
 });

@@ -70,19 +70,34 @@ export function destinoCategoria(c: {
 
 export const PAGINAS_CARRUSEL = 3;
 
-/** A row card's width, the gap between cards and the row's margin at the start (points). */
-export const ANCHO_TARJETA = 150;
-export const HUECO_TARJETAS = 10;
-export const MARGEN_FILA = 12;
+/** A sideways row's layout in points: its margin at the start, each item's width, the gap. */
+export interface FilaLateral {
+  margen: number;
+  ancho: number;
+  hueco: number;
+}
+
+/** The product cards' rows and the home's category strip. */
+export const FILA_TARJETAS: FilaLateral = { margen: 12, ancho: 150, hueco: 10 };
+export const FILA_CATEGORIAS: FilaLateral = { margen: 8, ancho: 100, hueco: 8 };
 
 /**
- * How many cards of a sideways row the first screen shows, the last one perhaps in part, on a
- * screen `ancho` points wide (three on a phone); never more than a section holds.
+ * How many items of a sideways row the first screen shows, the last one perhaps in part, on a
+ * screen `anchoPantalla` points wide: at least one, never more than the row holds.
  */
-export function tarjetasEnPantalla(ancho: number, enLaFila = 10): number {
-  // Card k starts at MARGEN_FILA + k * (ANCHO_TARJETA + HUECO_TARJETAS).
-  const n = Math.ceil((ancho - MARGEN_FILA) / (ANCHO_TARJETA + HUECO_TARJETAS));
+export function visiblesEnFila(
+  anchoPantalla: number,
+  fila: FilaLateral,
+  enLaFila = Number.POSITIVE_INFINITY,
+): number {
+  // Item k starts at margen + k * (ancho + hueco).
+  const n = Math.ceil((anchoPantalla - fila.margen) / (fila.ancho + fila.hueco));
   return Math.min(enLaFila, Math.max(1, n));
+}
+
+/** The product cards of a row the first screen shows (three on a phone). */
+export function tarjetasEnPantalla(anchoPantalla: number, enLaFila = 10): number {
+  return visiblesEnFila(anchoPantalla, FILA_TARJETAS, enLaFila);
 }
 
 /** The carousel's next page from the current one: on to the next, or back to the first. */

@@ -28,8 +28,10 @@ import {
 } from '../../components/home/home_queries.ts';
 import {
   destinoCategoria,
+  FILA_CATEGORIAS,
   siguientePagina,
   tarjetasEnPantalla,
+  visiblesEnFila,
 } from '../../components/home/home_text.ts';
 import { FoodListSection, ProductRowSection } from '../../components/home/ProductSections.tsx';
 import { StoresSection } from '../../components/home/StoresSection.tsx';
@@ -269,6 +271,7 @@ export function HomePageWidget(): ReactNode {
           clave="categorias"
           leer={() => state.categorias(leerCategoriasActivas)}
           inicial={state.categoriasCache.answered()}
+          visibles={visiblesEnFila(window.innerWidth, FILA_CATEGORIAS)}
           onOpen={abrirCategoria}
         />
         <ProductRowSection

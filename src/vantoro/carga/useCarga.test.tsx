@@ -162,4 +162,45 @@ describe('useCarga', () => {
     unmount();
     expect(signal?.aborted).toBe(true);
   });
+
+  it('draws rows known from the start at once, and the cache confirming them draws nothing anew', async () => {
+    const cache = new FutureRequestManager<string[]>(10);
+    const filas = ['a', 'b'];
+    await cache.performRequest('k', async () => filas);
+    const leer = vi.fn(() => cache.performRequest('k', async () => ['otra']));
+    let renders = 0;
+    const vistos: string[] = [];
+    const { result } = renderHook(() => {
+      renders += 1;
+      const c = useCarga('k', leer, { inicial: cache.answered('k') });
+      vistos.push(c.carga.estado);
+      return c;
+    });
+    expect(vistos[0]).toBe('listo');
+    expect(result.current.carga.datos).toBe(filas);
+    await act(async () => {});
+    expect(leer).toHaveBeenCalledOnce();
+    // Never a spinner in between, and the same rows do not draw the section again.
+    expect(vistos).not.toContain('cargando');
+    expect(renders).toBe(1);
+  });
+
+  it('replaces rows known from the start by a newer answer, and keeps them on a failure', async () => {
+    const nueva = deferred<string[]>();
+    const { result, rerender } = renderHook(
+      ({ k }) =>
+        useCarga(k, () => (k === 'a' ? Promise.resolve(['fresca']) : nueva.promise), {
+          inicial: ['guardada'],
+        }),
+      { initialProps: { k: 'a' } },
+    );
+    expect(result.current.carga).toEqual({ estado: 'listo', datos: ['guardada'] });
+    await waitFor(() => expect(result.current.carga.datos).toEqual(['fresca']));
+    // A later key reads as usual, showing the earlier rows meanwhile.
+    rerender({ k: 'b' });
+    expect(result.current.carga).toEqual({ estado: 'cargando', datos: ['fresca'] });
+    nueva.reject(new Error('sin red'));
+    await waitFor(() => expect(result.current.carga.estado).toBe('fallo'));
+    expect(result.current.carga.datos).toEqual(['fresca']);
+  });
 });

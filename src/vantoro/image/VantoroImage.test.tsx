@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   olvidarImagenesListas,
   precargarImagen,
@@ -11,6 +11,7 @@ import { VantoroImage } from './VantoroImage.tsx';
 afterEach(() => {
   cleanup();
   olvidarImagenesListas();
+  vi.useRealTimers();
 });
 
 const FOTO = 'http://tienda.test/storage/v1/object/public/demo/productos/toallas.svg';
@@ -97,5 +98,25 @@ describe('VantoroImage', () => {
     const el = img(container);
     expect(el.getAttribute('loading')).toBe('eager');
     expect(el.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('asks for a picture beyond the first screen only once the frame drawing its box is painted', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { container } = render(
+      <>
+        <VantoroImage src={FOTO} width={150} height={120} eager />
+        <VantoroImage src={DEFECTO} width={150} height={120} trasPrimerCuadro />
+        <VantoroImage src={DEFECTO} width={150} height={120} trasPrimerCuadro />
+      </>,
+    );
+    // The boxes are there from the start; only the first screen's picture is asked for.
+    expect(container.children).toHaveLength(3);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      FOTO,
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(container.querySelectorAll('img')).toHaveLength(3);
   });
 });

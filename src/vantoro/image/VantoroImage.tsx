@@ -1,5 +1,5 @@
 import { decode, isBlurhashValid } from 'blurhash';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { imagenLista } from './imagenesListas.ts';
 import { resolveImageUrl } from './resolveImageUrl.ts';
@@ -56,6 +56,38 @@ export interface VantoroImageProps {
   priority?: boolean;
   style?: CSSProperties;
   onClick?: () => void;
+  /**
+   * A picture beyond the first screen: asked for only once the frame that first draws it is
+   * painted, so on a slow link it does not share the line with the first screen's pictures.
+   */
+  trasPrimerCuadro?: boolean;
+}
+
+// Pictures waiting for the frame now being prepared to be drawn: one timer lets them all go
+// together, in one render. The timer after the animation frame runs once that frame is painted.
+let esperan: Array<() => void> = [];
+
+function trasElCuadro(fn: () => void): () => void {
+  if (esperan.length === 0) {
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        const todos = esperan;
+        esperan = [];
+        for (const f of todos) f();
+      }, 0);
+    });
+  }
+  esperan.push(fn);
+  return () => {
+    esperan = esperan.filter((f) => f !== fn);
+  };
+}
+
+/** False until the frame that first draws the view has been painted, when `esperar`. */
+function useTrasPrimerCuadro(esperar: boolean): boolean {
+  const [listo, setListo] = useState(!esperar);
+  useEffect(() => (listo ? undefined : trasElCuadro(() => setListo(true))), [listo]);
+  return listo;
 }
 
 export function VantoroImage(p: VantoroImageProps): ReactNode {
@@ -66,6 +98,7 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
   const src = primary && failed !== primary ? primary : fallback;
   const placeholder = useMemo(() => blurHashDataUrl(p.blurHash), [p.blurHash]);
   const lista = src !== '' && imagenLista(src);
+  const pedir = useTrasPrimerCuadro(!!p.trasPrimerCuadro);
   return (
     <div
       onClick={p.onClick}
@@ -83,7 +116,7 @@ export function VantoroImage(p: VantoroImageProps): ReactNode {
         ...p.style,
       }}
     >
-      {src && (
+      {src && pedir && (
         <img
           // One element per address: an opacity set on arrival never carries over to the next.
           key={src}

@@ -72,10 +72,11 @@ export function FreeDeliveryCard(): ReactNode {
   );
 }
 
+// The promotional pictures lie below the first screen: they are asked for once it is drawn.
 export function FreeDeliveryPicture(): ReactNode {
   return (
     <div style={{ width: '95%', margin: '12px auto', borderRadius: 12, overflow: 'hidden' }}>
-      <VantoroImage src={IMAGEN_DOMICILIO} alt="" width="100%" height={150} />
+      <VantoroImage src={IMAGEN_DOMICILIO} alt="" width="100%" height={150} trasPrimerCuadro />
     </div>
   );
 }
@@ -89,6 +90,7 @@ export function SecondaryBanner({ image }: { image: string | undefined }): React
         alt=""
         width="100%"
         height={170}
+        trasPrimerCuadro
       />
     </div>
   );
@@ -99,7 +101,15 @@ export function ThreePictures(): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '12px 0' }}>
       {IMAGENES_TRES.map((src, i) => (
-        <VantoroImage key={src} src={src} alt="" width={widths[i]} height={200} borderRadius={8} />
+        <VantoroImage
+          key={src}
+          src={src}
+          alt=""
+          width={widths[i]}
+          height={200}
+          borderRadius={8}
+          trasPrimerCuadro
+        />
       ))}
     </div>
   );

@@ -214,9 +214,11 @@ test.describe('the customer road', () => {
     await expect(barra.getByTestId('cart-badge')).toHaveCount(0);
     await barra.getByRole('button', { name: 'Inicio' }).click();
     await expect(top(page).getByTestId('home')).toBeVisible();
-    await expect(top(page).getByRole('button', { name: 'Carrito' })).toBeVisible();
+    // The home's bar: product cards of other tests' products may name a cart too.
+    const barraInicio = top(page).getByRole('navigation', { name: 'Navegación principal' });
+    await expect(barraInicio.getByRole('button', { name: 'Carrito' })).toBeVisible();
     await expect(top(page).getByTestId('cart-badge')).toHaveCount(0);
-    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    await barraInicio.getByRole('button', { name: 'Carrito' }).click();
     await expect(top(page, 'carro').getByRole('img', { name: 'Carrito vacío' })).toBeVisible();
     await expect(top(page, 'carro').getByText(nombre, { exact: true })).toHaveCount(0);
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
+import { useTurno } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
@@ -19,7 +20,8 @@ export function ColorCards(p: {
   productoDe: (c: CategoriasRow) => { clave: string; leer: () => Promise<ProductosRow[]> };
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const rows = useSeccion(p.clave, p.leer);
+  const leidas = useSeccion(p.clave, p.leer);
+  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
   // The row's box (a 180-high card and its padding) is held while the categories load.
   if (rows === undefined) {
     return (
@@ -48,7 +50,8 @@ function ColorCard(p: {
   leer: () => Promise<ProductosRow[]>;
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const found = useSeccion(p.clave, p.leer);
+  const leido = useSeccion(p.clave, p.leer);
+  const found = useTurno(leido !== undefined) ? leido : undefined;
   if (found === undefined) {
     return (
       <div role="listitem" style={{ flex: 'none', width: 150, height: 180 }}>

@@ -5,6 +5,7 @@ import {
   type AnimationInfo,
 } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
+import { useTurno } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
 import { etiquetaHero, FILA_TARJETAS } from './home_text.ts';
@@ -45,9 +46,18 @@ export function ProductRowSection(
      * others' once the screen is drawn, so they do not share the slow link with the first ones.
      */
     eagerCards?: number;
+    /**
+     * How many of the first cards are in view when the row is on the first screen: they are
+     * shown at once, the rest of the row in a later task (see `useTurno`).
+     */
+    enVista?: number;
   },
 ): ReactNode {
-  const rows = useSeccion(p.clave, p.leer, p.inicial);
+  const leidas = useSeccion(p.clave, p.leer, p.inicial);
+  // Until its turn comes a section below the first screen keeps its spinner box.
+  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
+  const todas = useTurno(rows !== undefined && p.enVista !== undefined, true);
+  const mostradas = rows && p.enVista !== undefined && !todas ? rows.slice(0, p.enVista) : rows;
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
@@ -66,7 +76,7 @@ export function ProductRowSection(
               minHeight: rows.length > 0 ? ALTO_FILA : 0,
             }}
           >
-            {rows.map((row, i) => (
+            {(mostradas ?? rows).map((row, i) => (
               <ProductCard
                 key={`${row.id}-${i}`}
                 row={row}
@@ -86,7 +96,9 @@ export function ProductRowSection(
 
 /** A titled list of food cards, one under the other. */
 export function FoodListSection(p: SectionProps): ReactNode {
-  const rows = useSeccion(p.clave, p.leer, p.inicial);
+  const leidas = useSeccion(p.clave, p.leer, p.inicial);
+  // Until its turn comes a section below the first screen keeps its spinner box.
+  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 import { VacioorderWidget } from '../VacioorderWidget.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
+import { useTurno } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import {
@@ -29,7 +30,8 @@ export function StoresSection(p: {
   onOpen: (row: ProveedoresRow) => void;
   onVerTodas: () => void;
 }): ReactNode {
-  const rows = useSeccion(p.clave, p.leer);
+  const leidas = useSeccion(p.clave, p.leer);
+  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
   return (
     <section aria-label="Nuestras Tiendas">
       <SectionHeader title="Nuestras Tiendas" link="Ver todas" underline onLink={p.onVerTodas} />

@@ -38,6 +38,7 @@ import { StoresSection } from '../../components/home/StoresSection.tsx';
 import { appStoreUrl, messagingHost } from '../../config.ts';
 import { debugPrint } from '../../utils/debug_log.ts';
 import { openBannerLink } from '../../utils/openBannerLink.ts';
+import { EnTurnos } from '../../vantoro/carga/turnos.tsx';
 import { animationInfo, setupAnimations } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { estiloPantalla } from '../../vantoro/theme/pantalla.ts';
 import { elevationShadow } from '../../vantoro/theme/VantoroTheme.ts';
@@ -98,10 +99,13 @@ const css = `
 // A section below the first screen: the browser lays it out, paints it and loads its pictures
 // only when it comes near the view, so the first screen's frame and its pictures do not wait
 // for it. Until then it keeps a box of a section's usual height (and, once shown, of its own),
-// so the first screen never moves; the rows are read and rendered as before.
+// so the first screen never moves. Its rows are read as before and shown in a task of their own
+// after the first screen's (see `EnTurnos`).
 function DebajoDelPliegue({ children }: { children: ReactNode }): ReactNode {
   return (
-    <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' }}>{children}</div>
+    <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' }}>
+      <EnTurnos>{children}</EnTurnos>
+    </div>
   );
 }
 
@@ -129,6 +133,10 @@ export function HomePageWidget(): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
+    // The tiles below the first screen title in Inter Tight bold, which nothing on it uses, so
+    // the browser would only ask for that face after the first frame; its arrival then lays out
+    // and paints the whole screen again. Asked for now, it comes with the others.
+    document.fonts?.load('700 16px "Inter Tight"').catch(() => {});
     const state = VTAppState.instance;
     // The loader takes its steps one after another; its reads do not depend on each other, so
     // they start together now and each step finds its answer on the way.
@@ -283,6 +291,7 @@ export function HomePageWidget(): ReactNode {
           onOpen={openProductoDetalle}
           onVerTodo={verTodo}
           eagerCards={tarjetasPrimeraPantalla}
+          enVista={tarjetasPrimeraPantalla}
         />
         <ProductRowSection
           title="Destacados de Brisenta"
@@ -295,6 +304,7 @@ export function HomePageWidget(): ReactNode {
           animation={animationsMap.rowOnPageLoadAnimation1}
           imageClassName="vt-home-saturate"
           eagerCards={tarjetasPrimeraPantalla}
+          enVista={tarjetasPrimeraPantalla}
         />
         <DebajoDelPliegue>
           <FreeDeliveryCard />

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
 import { precioMostrarApp } from '../../vantoro/money.ts';
-import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { FILA_TARJETAS, textoO } from './home_text.ts';
 import { StockBadgeOverlay } from './StockBadgeOverlay.tsx';
 import { TarjetaProducto, type TarjetaDeProducto } from './TarjetaProducto.tsx';
@@ -18,7 +17,6 @@ export function ProductCard(
     trasPrimerCuadro?: boolean;
   },
 ): ReactNode {
-  const theme = useVantoroTheme();
   const { row } = p;
   return (
     <TarjetaProducto
@@ -30,7 +28,10 @@ export function ProductCard(
       }}
       elevacion={3}
     >
-      <div style={{ position: 'relative' }} className={p.imageClassName} data-hero={p.hero}>
+      <div
+        className={p.imageClassName ? `vt-tarjeta-foto ${p.imageClassName}` : 'vt-tarjeta-foto'}
+        data-hero={p.hero}
+      >
         <VantoroImage
           src={row.image}
           fallbackSrc={DEFAULT_PRODUCT_IMAGE}
@@ -42,30 +43,10 @@ export function ProductCard(
         />
         <StockBadgeOverlay stock={row.stock} />
       </div>
-      <div style={{ padding: '6px 8px 8px' }}>
-        <div
-          style={{
-            ...theme.bodySmall,
-            height: 32,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {textoO(row.name, 'Nombre')}
-        </div>
-        <div
-          style={{
-            ...theme.bodyMedium,
-            fontWeight: 700,
-            color: theme.warningText,
-            textAlign: 'end',
-            marginTop: 4,
-          }}
-        >
-          {precioMostrarApp(row.precioDescuento)}
-        </div>
+      {/* The theme's small body text and its price in gold, as classes (src/styles/tarjetas.css). */}
+      <div className="vt-tarjeta-texto">
+        <div className="vt-tarjeta-nombre">{textoO(row.name, 'Nombre')}</div>
+        <div className="vt-tarjeta-precio">{precioMostrarApp(row.precioDescuento)}</div>
       </div>
     </TarjetaProducto>
   );

@@ -1,7 +1,7 @@
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import warningSvg from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../../vantoro/icons/Icon.tsx';
 import { useVantoroTheme } from '../../vantoro/theme/VantoroTheme.ts';
 import { estiloStockBadge } from '../related/stock_badge.ts';
@@ -23,29 +23,14 @@ export function StockBadgeOverlay({
 }): ReactNode {
   const theme = useVantoroTheme();
   const e = estiloStockBadge(stock, theme.brightness);
-  const abajo = position === 'bottomLeft';
-  const sitio: CSSProperties = abajo ? { left: 0, bottom: 0 } : { right: 0, top: 0 };
+  const lado = position === 'bottomLeft' ? 'abajo' : 'arriba';
+  const agotado = e.icono === 'cancel' ? ' vt-stock-pill-agotado' : '';
+  // The fixed look is in src/styles/tarjetas.css; the colour says the stock.
   return (
     <span
       data-testid="stock-pill"
-      style={{
-        position: 'absolute',
-        ...sitio,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '4px 8px 4px 6px',
-        borderRadius: abajo ? '0 10px 0 0' : '0 0 0 10px',
-        background: e.fondo,
-        color: '#fff',
-        fontFamily: '"Inter", system-ui, sans-serif',
-        fontSize: 10,
-        lineHeight: '13px',
-        fontWeight: e.icono === 'cancel' ? 700 : 500,
-        letterSpacing: e.icono === 'cancel' ? 0.5 : undefined,
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-      }}
+      className={`vt-stock-pill vt-stock-pill-${lado}${agotado}`}
+      style={{ background: e.fondo }}
     >
       <Icon svg={ICONOS[e.icono]} size={13} color="#fff" />
       {e.texto}

@@ -20,12 +20,16 @@ export function TarjetaProducto(
   },
 ): ReactNode {
   const theme = useVantoroTheme();
+  // The theme's card look: its fixed part as the class (src/styles/tarjetas.css), the corners
+  // and the elevation inline.
+  const tarjeta = theme.tarjeta(p.elevacion, p.esquinas);
   return (
     <button
       type="button"
       data-testid={p.testId}
       onClick={() => p.onOpen(p.row)}
-      style={{ ...p.layout, ...theme.tarjeta(p.elevacion, p.esquinas) }}
+      className="vt-tarjeta"
+      style={{ ...p.layout, borderRadius: tarjeta.borderRadius, boxShadow: tarjeta.boxShadow }}
     >
       {p.children}
     </button>

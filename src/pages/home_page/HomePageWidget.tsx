@@ -1,7 +1,7 @@
 // The home screen: header bar, banner carousel, the catalogue sections, the stores and the
 // bottom bar, with a floating chat button. After its first frame it runs the home loader.
 import chatSvg from '@material-symbols/svg-400/rounded/chat.svg?raw';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { actualizarCarrito } from '../../actions/actualizarCarrito.ts';
 import { useAppState, VTAppState } from '../../app_state.ts';
 import { currentUserUid, loggedIn } from '../../auth/current_user.ts';
@@ -189,22 +189,31 @@ export function HomePageWidget(): ReactNode {
 
   // ---- handlers
 
-  const openProductoDetalle = (row: ProductosRow) =>
-    nav.pushNamed('detallesproducto', {
-      queryParameters: { producto: serializeParam(row, ParamType.SupabaseRow) },
-    });
+  const openProductoDetalle = useCallback(
+    (row: ProductosRow) =>
+      nav.pushNamed('detallesproducto', {
+        queryParameters: { producto: serializeParam(row, ParamType.SupabaseRow) },
+      }),
+    [nav],
+  );
 
-  const abrirTienda = (row: ProveedoresRow) =>
-    void nav.pushNamed('proveedorT', {
-      queryParameters: { proveedor: serializeParam(row, ParamType.SupabaseRow) },
-    });
+  const abrirTienda = useCallback(
+    (row: ProveedoresRow) =>
+      void nav.pushNamed('proveedorT', {
+        queryParameters: { proveedor: serializeParam(row, ParamType.SupabaseRow) },
+      }),
+    [nav],
+  );
 
-  const abrirCategoria = (c: CategoriasRow) => {
-    const d = destinoCategoria({ id: c.id, name: c.name, esAlimento: c.esAlimento });
-    void nav.pushNamed(d.route, { queryParameters: d.queryParameters });
-  };
+  const abrirCategoria = useCallback(
+    (c: CategoriasRow) => {
+      const d = destinoCategoria({ id: c.id, name: c.name, esAlimento: c.esAlimento });
+      void nav.pushNamed(d.route, { queryParameters: d.queryParameters });
+    },
+    [nav],
+  );
 
-  const verTodo = () => void nav.pushNamed('productostore');
+  const verTodo = useCallback(() => void nav.pushNamed('productostore'), [nav]);
 
   const abrirChat = async () => {
     const numero = model.primeraConfiguracion?.numeroContacto;
@@ -220,12 +229,108 @@ export function HomePageWidget(): ReactNode {
   // ---- view
 
   const config = model.primeraConfiguracion;
-  const state = VTAppState.instance;
   const refresh = () => setState();
   // The first screen's sections draw in the screen's first frame what the start-up's reads
   // already brought (`inicial`), and the pictures it shows of each row load at once; the
   // start-up fetched them too. The sections below draw when their rows arrive.
   const tarjetasPrimeraPantalla = tarjetasEnPantalla(window.innerWidth);
+  const categoriasVisibles = visiblesEnFila(window.innerWidth, FILA_CATEGORIAS);
+  // The catalogue sections hang on the screen's model, the navigator and the screen's width
+  // only: built once, so the loader's refreshes of the screen (its settings, the customer)
+  // leave their cards alone. Their first rows (`inicial`) only matter when they are first drawn.
+  const secciones = useMemo(
+    () => ({
+      categorias: (
+        <CategoriesStrip
+          clave="categorias"
+          leer={() => VTAppState.instance.categorias(leerCategoriasActivas)}
+          inicial={VTAppState.instance.categoriasCache.answered()}
+          visibles={categoriasVisibles}
+          onOpen={abrirCategoria}
+        />
+      ),
+      recienLlegados: (
+        <ProductRowSection
+          title="Recien Llegados"
+          clave={CLAVES_SECCIONES.recienLlegados}
+          leer={() => model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
+          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.recienLlegados)}
+          heroPrefix="recienLlegados1_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          eagerCards={tarjetasPrimeraPantalla}
+          enVista={tarjetasPrimeraPantalla}
+        />
+      ),
+      destacados: (
+        <ProductRowSection
+          title="Destacados de Brisenta"
+          clave={CLAVES_SECCIONES.destacados}
+          leer={() => model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
+          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.destacados)}
+          heroPrefix="recienLlegados2_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.rowOnPageLoadAnimation1}
+          imageClassName="vt-home-saturate"
+          eagerCards={tarjetasPrimeraPantalla}
+          enVista={tarjetasPrimeraPantalla}
+        />
+      ),
+      colorCards: (
+        <ColorCards
+          clave="categorias_color"
+          leer={() => model.categoriasColor(leerCategoriasColor)}
+          productoDe={(c) => ({
+            clave: claveCategoriaColor(c.id),
+            leer: () =>
+              model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id)),
+          })}
+          onOpen={openProductoDetalle}
+        />
+      ),
+      sugerencias: (
+        <ProductRowSection
+          title="Sugerencias"
+          clave={CLAVES_SECCIONES.sugerencias}
+          leer={() => model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
+          heroPrefix="sugerencias1_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.rowOnPageLoadAnimation2}
+        />
+      ),
+      alimentos: (
+        <FoodListSection
+          title="Destacado de Alimentos"
+          clave={CLAVES_SECCIONES.alimentos}
+          leer={() => model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
+          heroPrefix="alimentos_"
+          onOpen={openProductoDetalle}
+          onVerTodo={verTodo}
+          animation={animationsMap.listViewOnPageLoadAnimation}
+        />
+      ),
+      tiendas: (
+        <StoresSection
+          clave="tiendas"
+          leer={() => VTAppState.instance.proveedores(leerTiendasActivas)}
+          onOpen={abrirTienda}
+          onVerTodas={() => void nav.pushNamed('listadoTiendas')}
+        />
+      ),
+    }),
+    [
+      model,
+      nav,
+      openProductoDetalle,
+      abrirTienda,
+      abrirCategoria,
+      verTodo,
+      tarjetasPrimeraPantalla,
+      categoriasVisibles,
+    ],
+  );
   const banners = [
     {
       image: config?.bannerPrincipal,
@@ -275,91 +380,25 @@ export function HomePageWidget(): ReactNode {
           controller={model.carruselController}
           esperandoConfiguracion={!model.configuracionLeida}
         />
-        <CategoriesStrip
-          clave="categorias"
-          leer={() => state.categorias(leerCategoriasActivas)}
-          inicial={state.categoriasCache.answered()}
-          visibles={visiblesEnFila(window.innerWidth, FILA_CATEGORIAS)}
-          onOpen={abrirCategoria}
-        />
-        <ProductRowSection
-          title="Recien Llegados"
-          clave={CLAVES_SECCIONES.recienLlegados}
-          leer={() => model.productosHome(leerRecienLlegados, CLAVES_SECCIONES.recienLlegados)}
-          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.recienLlegados)}
-          heroPrefix="recienLlegados1_"
-          onOpen={openProductoDetalle}
-          onVerTodo={verTodo}
-          eagerCards={tarjetasPrimeraPantalla}
-          enVista={tarjetasPrimeraPantalla}
-        />
-        <ProductRowSection
-          title="Destacados de Brisenta"
-          clave={CLAVES_SECCIONES.destacados}
-          leer={() => model.productosHome(leerDestacados, CLAVES_SECCIONES.destacados)}
-          inicial={model.productosHomeCache.answered(CLAVES_SECCIONES.destacados)}
-          heroPrefix="recienLlegados2_"
-          onOpen={openProductoDetalle}
-          onVerTodo={verTodo}
-          animation={animationsMap.rowOnPageLoadAnimation1}
-          imageClassName="vt-home-saturate"
-          eagerCards={tarjetasPrimeraPantalla}
-          enVista={tarjetasPrimeraPantalla}
-        />
+        {secciones.categorias}
+        {secciones.recienLlegados}
+        {secciones.destacados}
         <DebajoDelPliegue>
           <FreeDeliveryCard />
         </DebajoDelPliegue>
-        <DebajoDelPliegue>
-          <ColorCards
-            clave="categorias_color"
-            leer={() => model.categoriasColor(leerCategoriasColor)}
-            productoDe={(c) => ({
-              clave: claveCategoriaColor(c.id),
-              leer: () =>
-                model.productosHome(() => leerProductoDeCategoria(c.id), claveCategoriaColor(c.id)),
-            })}
-            onOpen={openProductoDetalle}
-          />
-        </DebajoDelPliegue>
+        <DebajoDelPliegue>{secciones.colorCards}</DebajoDelPliegue>
         <DebajoDelPliegue>
           <FreeDeliveryPicture />
         </DebajoDelPliegue>
-        <DebajoDelPliegue>
-          <ProductRowSection
-            title="Sugerencias"
-            clave={CLAVES_SECCIONES.sugerencias}
-            leer={() => model.productosHome(leerSugerencias, CLAVES_SECCIONES.sugerencias)}
-            heroPrefix="sugerencias1_"
-            onOpen={openProductoDetalle}
-            onVerTodo={verTodo}
-            animation={animationsMap.rowOnPageLoadAnimation2}
-          />
-        </DebajoDelPliegue>
+        <DebajoDelPliegue>{secciones.sugerencias}</DebajoDelPliegue>
         <DebajoDelPliegue>
           <SecondaryBanner image={config?.bannerSecundario} />
         </DebajoDelPliegue>
-        <DebajoDelPliegue>
-          <FoodListSection
-            title="Destacado de Alimentos"
-            clave={CLAVES_SECCIONES.alimentos}
-            leer={() => model.productosHome(leerAlimentosDestacados, CLAVES_SECCIONES.alimentos)}
-            heroPrefix="alimentos_"
-            onOpen={openProductoDetalle}
-            onVerTodo={verTodo}
-            animation={animationsMap.listViewOnPageLoadAnimation}
-          />
-        </DebajoDelPliegue>
+        <DebajoDelPliegue>{secciones.alimentos}</DebajoDelPliegue>
         <DebajoDelPliegue>
           <ThreePictures />
         </DebajoDelPliegue>
-        <DebajoDelPliegue>
-          <StoresSection
-            clave="tiendas"
-            leer={() => state.proveedores(leerTiendasActivas)}
-            onOpen={abrirTienda}
-            onVerTodas={() => void nav.pushNamed('listadoTiendas')}
-          />
-        </DebajoDelPliegue>
+        <DebajoDelPliegue>{secciones.tiendas}</DebajoDelPliegue>
         <div style={{ height: 24 }} />
       </main>
       <button

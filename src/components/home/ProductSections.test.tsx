@@ -21,7 +21,11 @@ const filas = Array.from(
     }),
 );
 
-function seccion(props: { inicial?: ProductosRow[]; leer: () => Promise<ProductosRow[]> }) {
+function seccion(props: {
+  inicial?: ProductosRow[];
+  leer: () => Promise<ProductosRow[]>;
+  enVista?: number;
+}) {
   return render(
     <ProductRowSection
       title="Recien Llegados"
@@ -62,5 +66,18 @@ describe('a row of the first screen', () => {
     seccion({ leer: async () => filas });
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
     expect(await screen.findAllByTestId('product-card')).toHaveLength(5);
+  });
+
+  it('with the cards in view named, draws those first and the rest of the row a task later', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    seccion({ inicial: filas, leer: async () => filas, enVista: 2 });
+    expect(screen.getAllByTestId('product-card').map((c) => c.textContent)).toEqual([
+      expect.stringContaining('Producto 1'),
+      expect.stringContaining('Producto 2'),
+    ]);
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    expect(screen.getAllByTestId('product-card')).toHaveLength(5);
   });
 });

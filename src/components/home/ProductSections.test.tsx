@@ -68,7 +68,7 @@ describe('a row of the first screen', () => {
     expect(await screen.findAllByTestId('product-card')).toHaveLength(5);
   });
 
-  it('with the cards in view named, draws those first and the rest of the row a task later', () => {
+  it('with the cards in view named, draws those first and the rest of the row in later tasks', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     seccion({ inicial: filas, leer: async () => filas, enVista: 2 });
     expect(screen.getAllByTestId('product-card').map((c) => c.textContent)).toEqual([

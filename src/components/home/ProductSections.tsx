@@ -5,7 +5,7 @@ import {
   type AnimationInfo,
 } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTurno } from '../../vantoro/carga/turnos.tsx';
+import { useTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
 import { etiquetaHero, FILA_TARJETAS } from './home_text.ts';
@@ -28,6 +28,9 @@ interface SectionProps {
 // A row's height: a card (picture 120, two lines of name, the price) and the row's padding. The
 // spinner holds the same box, so nothing below moves when the cards arrive.
 const ALTO_FILA = 204;
+
+// Cards built in one task: on a slow phone a few more would hold the page past 50 ms.
+const TANDA_TARJETAS = 3;
 
 function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactNode {
   return p.animation ? (
@@ -54,10 +57,10 @@ export function ProductRowSection(
   },
 ): ReactNode {
   const leidas = useSeccion(p.clave, p.leer, p.inicial);
-  // Until its turn comes a section below the first screen keeps its spinner box.
-  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
-  const todas = useTurno(rows !== undefined && p.enVista !== undefined, true);
-  const mostradas = rows && p.enVista !== undefined && !todas ? rows.slice(0, p.enVista) : rows;
+  // Below the first screen the section keeps its spinner box until its turn comes; its cards,
+  // and those of a first-screen row beyond the view, come a few per task (see `useTandas`).
+  const cuantas = useTandas(leidas?.length, TANDA_TARJETAS, p.enVista);
+  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
@@ -76,7 +79,7 @@ export function ProductRowSection(
               minHeight: rows.length > 0 ? ALTO_FILA : 0,
             }}
           >
-            {(mostradas ?? rows).map((row, i) => (
+            {rows.map((row, i) => (
               <ProductCard
                 key={`${row.id}-${i}`}
                 row={row}
@@ -97,8 +100,8 @@ export function ProductRowSection(
 /** A titled list of food cards, one under the other. */
 export function FoodListSection(p: SectionProps): ReactNode {
   const leidas = useSeccion(p.clave, p.leer, p.inicial);
-  // Until its turn comes a section below the first screen keeps its spinner box.
-  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
+  const cuantas = useTandas(leidas?.length, TANDA_TARJETAS);
+  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />

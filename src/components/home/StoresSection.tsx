@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 import { VacioorderWidget } from '../VacioorderWidget.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTurno } from '../../vantoro/carga/turnos.tsx';
+import { useTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import {
@@ -31,7 +31,9 @@ export function StoresSection(p: {
   onVerTodas: () => void;
 }): ReactNode {
   const leidas = useSeccion(p.clave, p.leer);
-  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
+  // A few store cards per task (see `useTandas`).
+  const cuantas = useTandas(leidas?.length, 3);
+  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
   return (
     <section aria-label="Nuestras Tiendas">
       <SectionHeader title="Nuestras Tiendas" link="Ver todas" underline onLink={p.onVerTodas} />

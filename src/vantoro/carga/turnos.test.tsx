@@ -2,11 +2,16 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { EnTurnos, useTurno } from './turnos.tsx';
+import { EnTurnos, useTandas, useTurno } from './turnos.tsx';
 
-function Pieza(p: { nombre: string; listo?: boolean; siempre?: boolean }): ReactNode {
-  const dado = useTurno(p.listo ?? true, p.siempre);
+function Pieza(p: { nombre: string; listo?: boolean }): ReactNode {
+  const dado = useTurno(p.listo ?? true);
   return <span data-testid={p.nombre}>{dado ? 'filas' : 'espera'}</span>;
+}
+
+function Lista(p: { nombre: string; total?: number; primeras?: number }): ReactNode {
+  const n = useTandas(p.total, 2, p.primeras);
+  return <span data-testid={p.nombre}>{n === undefined ? 'espera' : String(n)}</span>;
 }
 
 const estado = (nombre: string) => screen.getByTestId(nombre).textContent;
@@ -66,13 +71,13 @@ describe('useTurno', () => {
     expect([estado('a'), estado('b'), estado('c')]).toEqual(['filas', 'filas', 'filas']);
   });
 
-  it('`siempre` takes turns without EnTurnos; a piece that goes leaves the line', async () => {
+  it('a piece that goes before its turn leaves the line', async () => {
     vi.useFakeTimers();
     const piezas = (conA: boolean) => (
-      <>
-        {conA && <Pieza nombre="a" siempre />}
-        <Pieza nombre="b" siempre />
-      </>
+      <EnTurnos>
+        {conA && <Pieza nombre="a" />}
+        <Pieza nombre="b" />
+      </EnTurnos>
     );
     const { rerender } = render(piezas(true));
     expect([estado('a'), estado('b')]).toEqual(['espera', 'espera']);
@@ -80,5 +85,56 @@ describe('useTurno', () => {
     // The next turn is b's: a is no longer waiting ahead of it.
     await tarea();
     expect(estado('b')).toBe('filas');
+  });
+});
+
+describe('useTandas', () => {
+  afterEach(() => {
+    cleanup();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['rows not arrived', undefined, 'espera'],
+    ['all rows at once', 5, '5'],
+  ])('outside EnTurnos without `primeras`: %s', (_, total, visto) => {
+    vi.useFakeTimers();
+    render(<Lista nombre="a" total={total} />);
+    expect(estado('a')).toBe(visto);
+  });
+
+  it('with `primeras`, shows those at once and a batch more per turn', async () => {
+    vi.useFakeTimers();
+    render(<Lista nombre="a" total={5} primeras={1} />);
+    const vistos = [estado('a')];
+    for (let i = 0; i < 4; i++) {
+      await tarea();
+      vistos.push(estado('a'));
+    }
+    expect(vistos).toEqual(['1', '3', '5', '5', '5']);
+  });
+
+  it('inside EnTurnos, waits for its first turn, and pieces take their batches in turn', async () => {
+    vi.useFakeTimers();
+    render(
+      <EnTurnos>
+        <Lista nombre="a" total={4} />
+        <Lista nombre="b" total={0} />
+        <Pieza nombre="c" />
+      </EnTurnos>,
+    );
+    const vistos = [[estado('a'), estado('b'), estado('c')]];
+    for (let i = 0; i < 4; i++) {
+      await tarea();
+      vistos.push([estado('a'), estado('b'), estado('c')]);
+    }
+    expect(vistos).toEqual([
+      ['espera', 'espera', 'espera'],
+      ['2', 'espera', 'espera'],
+      ['2', '0', 'espera'],
+      ['2', '0', 'filas'],
+      ['4', '0', 'filas'],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTurno } from '../../vantoro/carga/turnos.tsx';
+import { useTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
@@ -21,7 +21,9 @@ export function ColorCards(p: {
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
   const leidas = useSeccion(p.clave, p.leer);
-  const rows = useTurno(leidas !== undefined) ? leidas : undefined;
+  // A few tiles per task (see `useTandas`); each tile's product read is its own.
+  const cuantas = useTandas(leidas?.length, 4);
+  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
   // The row's box (a 180-high card and its padding) is held while the categories load.
   if (rows === undefined) {
     return (
@@ -50,8 +52,7 @@ function ColorCard(p: {
   leer: () => Promise<ProductosRow[]>;
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const leido = useSeccion(p.clave, p.leer);
-  const found = useTurno(leido !== undefined) ? leido : undefined;
+  const found = useSeccion(p.clave, p.leer);
   if (found === undefined) {
     return (
       <div role="listitem" style={{ flex: 'none', width: 150, height: 180 }}>

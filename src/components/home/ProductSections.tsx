@@ -30,7 +30,7 @@ interface SectionProps {
 const ALTO_FILA = 204;
 
 // Cards built in one task: on a slow phone a few more would hold the page past 50 ms.
-const TANDA_TARJETAS = 3;
+const TANDA_TARJETAS = 4;
 
 function Animated(p: { animation?: AnimationInfo; children: ReactNode }): ReactNode {
   return p.animation ? (

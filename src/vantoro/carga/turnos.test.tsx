@@ -2,95 +2,21 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { EnTurnos, useTandas, useTurno } from './turnos.tsx';
-
-function Pieza(p: { nombre: string; listo?: boolean }): ReactNode {
-  const dado = useTurno(p.listo ?? true);
-  return <span data-testid={p.nombre}>{dado ? 'filas' : 'espera'}</span>;
-}
+import { EnTurnos, useTandas } from './turnos.tsx';
 
 function Lista(p: { nombre: string; total?: number; primeras?: number }): ReactNode {
   const n = useTandas(p.total, 2, p.primeras);
   return <span data-testid={p.nombre}>{n === undefined ? 'espera' : String(n)}</span>;
 }
 
-const estado = (nombre: string) => screen.getByTestId(nombre).textContent;
+const vistos = (...nombres: string[]) => nombres.map((n) => screen.getByTestId(n).textContent);
 /** Runs the next task's timers (one turn) and the renders they cause. */
 const tarea = () => act(() => vi.advanceTimersToNextTimer());
-
-describe('useTurno', () => {
-  afterEach(() => {
-    cleanup();
-    // Turns still owed go to nobody before the next case.
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
-
-  it.each([
-    ['ready', true, 'filas'],
-    ['not ready', false, 'espera'],
-  ])('outside EnTurnos a %s piece shows at once what it has', (_, listo, visto) => {
-    vi.useFakeTimers();
-    render(<Pieza nombre="a" listo={listo} />);
-    expect(estado('a')).toBe(visto);
-  });
-
-  it('inside EnTurnos the pieces show their rows one per task, in the order they asked', async () => {
-    vi.useFakeTimers();
-    const { rerender } = render(
-      <EnTurnos>
-        <Pieza nombre="a" />
-        <Pieza nombre="b" listo={false} />
-        <Pieza nombre="c" />
-      </EnTurnos>,
-    );
-    // Nothing in the task that drew them.
-    expect([estado('a'), estado('b'), estado('c')]).toEqual(['espera', 'espera', 'espera']);
-    await tarea();
-    expect([estado('a'), estado('b'), estado('c')]).toEqual(['filas', 'espera', 'espera']);
-    // A piece whose rows arrive later asks then, behind the ones already waiting.
-    rerender(
-      <EnTurnos>
-        <Pieza nombre="a" />
-        <Pieza nombre="b" />
-        <Pieza nombre="c" />
-      </EnTurnos>,
-    );
-    await tarea();
-    expect([estado('b'), estado('c')]).toEqual(['espera', 'filas']);
-    await tarea();
-    expect(estado('b')).toBe('filas');
-    // Once granted, a turn stays.
-    rerender(
-      <EnTurnos>
-        <Pieza nombre="a" />
-        <Pieza nombre="b" />
-        <Pieza nombre="c" />
-      </EnTurnos>,
-    );
-    expect([estado('a'), estado('b'), estado('c')]).toEqual(['filas', 'filas', 'filas']);
-  });
-
-  it('a piece that goes before its turn leaves the line', async () => {
-    vi.useFakeTimers();
-    const piezas = (conA: boolean) => (
-      <EnTurnos>
-        {conA && <Pieza nombre="a" />}
-        <Pieza nombre="b" />
-      </EnTurnos>
-    );
-    const { rerender } = render(piezas(true));
-    expect([estado('a'), estado('b')]).toEqual(['espera', 'espera']);
-    rerender(piezas(false));
-    // The next turn is b's: a is no longer waiting ahead of it.
-    await tarea();
-    expect(estado('b')).toBe('filas');
-  });
-});
 
 describe('useTandas', () => {
   afterEach(() => {
     cleanup();
+    // Turns still owed go to nobody before the next case.
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
   });
@@ -101,40 +27,63 @@ describe('useTandas', () => {
   ])('outside EnTurnos without `primeras`: %s', (_, total, visto) => {
     vi.useFakeTimers();
     render(<Lista nombre="a" total={total} />);
-    expect(estado('a')).toBe(visto);
+    expect(vistos('a')).toEqual([visto]);
   });
 
   it('with `primeras`, shows those at once and a batch more per turn', async () => {
     vi.useFakeTimers();
     render(<Lista nombre="a" total={5} primeras={1} />);
-    const vistos = [estado('a')];
+    const pasos = [vistos('a')];
     for (let i = 0; i < 4; i++) {
       await tarea();
-      vistos.push(estado('a'));
+      pasos.push(vistos('a'));
     }
-    expect(vistos).toEqual(['1', '3', '5', '5', '5']);
+    expect(pasos).toEqual([['1'], ['3'], ['5'], ['5'], ['5']]);
   });
 
-  it('inside EnTurnos, waits for its first turn, and pieces take their batches in turn', async () => {
+  it('inside EnTurnos, one batch per task, every list its first before any its next', async () => {
     vi.useFakeTimers();
-    render(
+    const listas = (totalC?: number) => (
       <EnTurnos>
-        <Lista nombre="a" total={4} />
+        <Lista nombre="a" total={5} />
         <Lista nombre="b" total={0} />
-        <Pieza nombre="c" />
-      </EnTurnos>,
+        <Lista nombre="c" total={totalC} />
+      </EnTurnos>
     );
-    const vistos = [[estado('a'), estado('b'), estado('c')]];
-    for (let i = 0; i < 4; i++) {
+    const { rerender } = render(listas());
+    // Nothing in the task that drew them.
+    const pasos = [vistos('a', 'b', 'c')];
+    await tarea();
+    pasos.push(vistos('a', 'b', 'c'));
+    // Rows that arrive later ask then, and still go ahead of a's second batch.
+    rerender(listas(3));
+    for (let i = 0; i < 5; i++) {
       await tarea();
-      vistos.push([estado('a'), estado('b'), estado('c')]);
+      pasos.push(vistos('a', 'b', 'c'));
     }
-    expect(vistos).toEqual([
+    expect(pasos).toEqual([
       ['espera', 'espera', 'espera'],
       ['2', 'espera', 'espera'],
       ['2', '0', 'espera'],
-      ['2', '0', 'filas'],
-      ['4', '0', 'filas'],
+      ['2', '0', '2'],
+      ['4', '0', '2'],
+      ['4', '0', '3'],
+      ['5', '0', '3'],
     ]);
+  });
+
+  it('a list that goes before its turn leaves the line', async () => {
+    vi.useFakeTimers();
+    const listas = (conA: boolean) => (
+      <EnTurnos>
+        {conA && <Lista nombre="a" total={2} />}
+        <Lista nombre="b" total={2} />
+      </EnTurnos>
+    );
+    const { rerender } = render(listas(true));
+    rerender(listas(false));
+    // The next turn is b's: a is no longer waiting ahead of it.
+    await tarea();
+    expect(vistos('b')).toEqual(['2']);
   });
 });

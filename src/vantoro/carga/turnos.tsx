@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 // A long screen whose sections' rows all arrive together (answered from request caches) would
 // build every card in one task, and on a slow phone that task holds the page for hundreds of
@@ -56,7 +63,9 @@ export function useTandas(
   }
   const pide = enTurnos && total !== undefined && (mostradas === undefined || mostradas < total);
   const fila = mostradas === undefined ? primeras : siguientes;
-  useEffect(() => {
+  // Asked as soon as the list is drawn: an effect would wait for the next frame first, and a
+  // long list's batches would each wait for one.
+  useLayoutEffect(() => {
     if (!pide) return;
     fila.push(dar);
     programar();

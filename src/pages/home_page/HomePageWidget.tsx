@@ -235,9 +235,13 @@ export function HomePageWidget(): ReactNode {
   // start-up fetched them too. The sections below draw when their rows arrive.
   const tarjetasPrimeraPantalla = tarjetasEnPantalla(window.innerWidth);
   const categoriasVisibles = visiblesEnFila(window.innerWidth, FILA_CATEGORIAS);
-  // The catalogue sections hang on the screen's model, the navigator and the screen's width
-  // only: built once, so the loader's refreshes of the screen (its settings, the customer)
-  // leave their cards alone. Their first rows (`inicial`) only matter when they are first drawn.
+  // The catalogue sections hang on the screen's model, the navigator, the screen's width and
+  // the prices' currency and rates only: built once for them, so the loader's refreshes of the
+  // screen (its settings, the customer) leave their cards alone, while a change of display
+  // currency (a guest's choice, the profile's country) shows every card's price in the new one.
+  // Their first rows (`inicial`) only matter when they are first drawn.
+  const appState = VTAppState.instance;
+  const precios = `${appState.Moneda}|${appState.tasaUsd}|${appState.tasaEuro}`;
   const secciones = useMemo(
     () => ({
       categorias: (
@@ -320,6 +324,8 @@ export function HomePageWidget(): ReactNode {
         />
       ),
     }),
+    // `precios` is read by the cards' price texts through the application state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       model,
       nav,
@@ -329,6 +335,7 @@ export function HomePageWidget(): ReactNode {
       verTodo,
       tarjetasPrimeraPantalla,
       categoriasVisibles,
+      precios,
     ],
   );
   const banners = [

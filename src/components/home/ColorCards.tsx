@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTandas } from '../../vantoro/carga/turnos.tsx';
+import { useFilasEnTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import { DEFAULT_PRODUCT_IMAGE } from '../../vantoro/image/resolveImageUrl.ts';
@@ -20,10 +20,8 @@ export function ColorCards(p: {
   productoDe: (c: CategoriasRow) => { clave: string; leer: () => Promise<ProductosRow[]> };
   onOpen: (row: ProductosRow) => void;
 }): ReactNode {
-  const leidas = useSeccion(p.clave, p.leer);
   // A few tiles per task (see `useTandas`); each tile's product read is its own.
-  const cuantas = useTandas(leidas?.length, 4);
-  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
+  const rows = useFilasEnTandas(useSeccion(p.clave, p.leer), 4);
   // The row's box (a 180-high card and its padding) is held while the categories load.
   if (rows === undefined) {
     return (

@@ -5,7 +5,7 @@ import {
   type AnimationInfo,
 } from '../../vantoro/animations/animateOnPageLoad.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTandas } from '../../vantoro/carga/turnos.tsx';
+import { useFilasEnTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { FoodCard } from './FoodCard.tsx';
 import { etiquetaHero, FILA_TARJETAS } from './home_text.ts';
@@ -51,16 +51,14 @@ export function ProductRowSection(
     eagerCards?: number;
     /**
      * How many of the first cards are in view when the row is on the first screen: they are
-     * shown at once, the rest of the row in a later task (see `useTurno`).
+     * shown at once, the rest of the row in later tasks (see `useTandas`).
      */
     enVista?: number;
   },
 ): ReactNode {
-  const leidas = useSeccion(p.clave, p.leer, p.inicial);
   // Below the first screen the section keeps its spinner box until its turn comes; its cards,
   // and those of a first-screen row beyond the view, come a few per task (see `useTandas`).
-  const cuantas = useTandas(leidas?.length, TANDA_TARJETAS, p.enVista);
-  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
+  const rows = useFilasEnTandas(useSeccion(p.clave, p.leer, p.inicial), TANDA_TARJETAS, p.enVista);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />
@@ -99,9 +97,7 @@ export function ProductRowSection(
 
 /** A titled list of food cards, one under the other. */
 export function FoodListSection(p: SectionProps): ReactNode {
-  const leidas = useSeccion(p.clave, p.leer, p.inicial);
-  const cuantas = useTandas(leidas?.length, TANDA_TARJETAS);
-  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
+  const rows = useFilasEnTandas(useSeccion(p.clave, p.leer, p.inicial), TANDA_TARJETAS);
   return (
     <section aria-label={p.title}>
       <SectionHeader title={p.title} link="Ver Todo" onLink={p.onVerTodo} />

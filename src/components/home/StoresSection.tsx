@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
 import { VacioorderWidget } from '../VacioorderWidget.tsx';
 import { useSeccion } from '../../vantoro/carga/useCarga.ts';
-import { useTandas } from '../../vantoro/carga/turnos.tsx';
+import { useFilasEnTandas } from '../../vantoro/carga/turnos.tsx';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { VantoroImage } from '../../vantoro/image/VantoroImage.tsx';
 import {
@@ -30,10 +30,8 @@ export function StoresSection(p: {
   onOpen: (row: ProveedoresRow) => void;
   onVerTodas: () => void;
 }): ReactNode {
-  const leidas = useSeccion(p.clave, p.leer);
   // A few store cards per task (see `useTandas`).
-  const cuantas = useTandas(leidas?.length, 3);
-  const rows = cuantas === undefined ? undefined : leidas?.slice(0, cuantas);
+  const rows = useFilasEnTandas(useSeccion(p.clave, p.leer), 3);
   return (
     <section aria-label="Nuestras Tiendas">
       <SectionHeader title="Nuestras Tiendas" link="Ver todas" underline onLink={p.onVerTodas} />

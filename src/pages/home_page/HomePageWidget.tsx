@@ -5,11 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { actualizarCarrito } from '../../actions/actualizarCarrito.ts';
 import { useAppState, VTAppState } from '../../app_state.ts';
 import { currentUserUid, loggedIn } from '../../auth/current_user.ts';
-import { ConfiguracionesAdminTable } from '../../backend/supabase/database/tables/ConfiguracionesAdminTable.ts';
 import type { CategoriasRow } from '../../backend/supabase/database/tables/CategoriasTable.ts';
 import type { ProductosRow } from '../../backend/supabase/database/tables/ProductosTable.ts';
 import type { ProveedoresRow } from '../../backend/supabase/database/tables/ProveedoresTable.ts';
-import { UsuariosTable } from '../../backend/supabase/database/tables/UsuariosTable.ts';
 import { errorText } from '../../backend/supabase/database/SupabaseTable.ts';
 import { BarrabusquedaWidget } from '../../components/barrabusqueda/BarrabusquedaWidget.tsx';
 import { CategoriesStrip } from '../../components/home/CategoriesStrip.tsx';
@@ -63,6 +61,8 @@ import { HomePageModel } from './HomePageModel.ts';
 import {
   CLAVE_CONFIGURACION,
   claveUsuario,
+  leerConfiguracion,
+  leerUsuario,
   precargarCargador,
   tomarLectura,
 } from './precargaInicio.ts';
@@ -146,15 +146,10 @@ export function HomePageWidget(): ReactNode {
       loggedIn,
       uid: currentUserUid,
       leerConfiguracion: () =>
-        tomarLectura(CLAVE_CONFIGURACION, () =>
-          new ConfiguracionesAdminTable().queryRows(),
-        ).finally(() => {
+        tomarLectura(CLAVE_CONFIGURACION, leerConfiguracion).finally(() => {
           model.configuracionLeida = true;
         }),
-      leerUsuario: (uid) =>
-        tomarLectura(claveUsuario(uid), () =>
-          new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
-        ),
+      leerUsuario: (uid) => tomarLectura(claveUsuario(uid), () => leerUsuario(uid)),
       mostrarAvisoVersion: () =>
         showAlertDialog({
           title: 'Nueva Version',

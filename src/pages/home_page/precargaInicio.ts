@@ -70,17 +70,18 @@ export function tomarLectura<T>(
   return leer();
 }
 
-const leerConfiguracion = () => new ConfiguracionesAdminTable().queryRows();
+/** The loader's read of the shop's settings. */
+export const leerConfiguracion = () => new ConfiguracionesAdminTable().queryRows();
+
+/** The loader's read of the customer's row by the login account `uid`. */
+export const leerUsuario = (uid: string) =>
+  new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) });
 
 /** The home loader's reads of the shop's settings and the customer's row (`uid` signed in). */
 export function precargarCargador(uid: string | null, ahora = Date.now()): void {
   empezar(CLAVE_CONFIGURACION, leerConfiguracion, ahora);
   if (uid) {
-    empezar(
-      claveUsuario(uid),
-      () => new UsuariosTable().queryRows({ queryFn: (q) => q.eq('uuid', uid) }),
-      ahora,
-    );
+    empezar(claveUsuario(uid), () => leerUsuario(uid), ahora);
   }
 }
 

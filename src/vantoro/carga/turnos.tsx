@@ -78,3 +78,13 @@ export function useTandas(
   }, [pide, fila, turnos, dar]);
   return mostradas;
 }
+
+/** The first `useTandas` of `filas` (undefined while they have not arrived or wait their turn). */
+export function useFilasEnTandas<T>(
+  filas: readonly T[] | undefined,
+  tanda: number,
+  primerasDeUna?: number,
+): T[] | undefined {
+  const cuantas = useTandas(filas?.length, tanda, primerasDeUna);
+  return cuantas === undefined ? undefined : filas?.slice(0, cuantas);
+}

@@ -21,6 +21,7 @@ import { ParamType, serializeParam } from '../vantoro/nav/serialization.ts';
 import { override, useVantoroTheme } from '../vantoro/theme/VantoroTheme.ts';
 import { List04NotificationsModel } from './List04NotificationsModel.ts';
 import { NotificacionItem } from './NotificacionItem.tsx';
+import { soltarFocoEnFondo } from '../vantoro/util/foco.ts';
 
 export const CANAL = 'notificaciones_usuario_realtime';
 export const MSG_FALLO_PEDIDO = 'No pudimos abrir este pedido. Inténtalo de nuevo.';
@@ -161,12 +162,7 @@ export function List04NotificationsWidget(): ReactNode {
 
   return (
     <main
-      onPointerDown={(e) => {
-        // A tap outside any control takes the keyboard focus away.
-        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
-          document.activeElement.blur();
-        }
-      }}
+      onPointerDown={soltarFocoEnFondo}
       style={{
         height: '100%',
         display: 'flex',

@@ -26,6 +26,7 @@ import {
   ZOOM_INICIAL,
   type PosicionRepartidor,
 } from './seguimiento_logic.ts';
+import { soltarFocoEnFondo } from '../vantoro/util/foco.ts';
 
 export const MSG_PREPARANDO = 'Preparando tu envío...';
 export const MSG_FALLO_DESTINO = 'No pudimos cargar la dirección de entrega.';
@@ -262,12 +263,7 @@ export function SeguimientoEnvioWidget({ orden }: { orden?: OrdersRow }): ReactN
   return (
     <main
       data-screen="seguimiento-envio"
-      onPointerDown={(e) => {
-        // A tap outside any control takes the keyboard focus away.
-        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
-          document.activeElement.blur();
-        }
-      }}
+      onPointerDown={soltarFocoEnFondo}
       style={{
         height: '100%',
         display: 'flex',

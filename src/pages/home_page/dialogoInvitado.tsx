@@ -3,6 +3,7 @@
 import { lazy, Suspense } from 'react';
 import { CenteredSpinner } from '../../vantoro/controls/RippleSpinner.tsx';
 import { showDialog } from '../../vantoro/feedback/feedback.tsx';
+import { soltarFocoEnFondo } from '../../vantoro/util/foco.ts';
 
 const Contenido = lazy(async () => {
   const { IniciarsesionWidget } =
@@ -14,14 +15,7 @@ const Contenido = lazy(async () => {
 export async function mostrarDialogoInvitado(): Promise<void> {
   await showDialog<void>(
     (close) => (
-      <div
-        data-testid="guest-dialog"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
-            document.activeElement.blur();
-          }
-        }}
-      >
+      <div data-testid="guest-dialog" onClick={soltarFocoEnFondo}>
         <Suspense fallback={<CenteredSpinner size={40} />}>
           <Contenido onClose={() => close()} />
         </Suspense>

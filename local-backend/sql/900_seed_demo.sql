@@ -1,8 +1,10 @@
 -- The demo shop: settings, Cuba's provinces and municipalities with delivery prices,
 -- categories, stores, products, gifts and couriers. Deterministic: fixed ids, no random
 -- values. Image addresses are paths on the local backend
--- (/storage/v1/object/public/demo/...), drawn by local-backend/src/seed/images.ts; the app
--- puts the backend's address in front of a picture address that starts with "/".
+-- (/storage/v1/object/public/demo/...), WebP files under local-backend/assets/demo/ that
+-- local-backend/src/seed/images.ts serves (npm run make:demo-pictures draws them again after
+-- a name changes); the app puts the backend's address in front of a picture address that
+-- starts with "/".
 
 INSERT INTO brisentaapp.configuraciones_admin (
   id, valor_usd, valor_euro, tax_usd, tax_euro,
@@ -13,8 +15,8 @@ INSERT INTO brisentaapp.configuraciones_admin (
   version_app_cliente
 ) VALUES (
   1, 400, 450, 5, 5,
-  '/storage/v1/object/public/demo/banners/ofertas-de-la-semana.svg', '/storage/v1/object/public/demo/banners/regalos-para-cuba.svg',
-  '/storage/v1/object/public/demo/banners/comida-a-domicilio.svg', '/storage/v1/object/public/demo/banners/envio-gratis-en-santa-clara.svg',
+  '/storage/v1/object/public/demo/banners/ofertas-de-la-semana.webp', '/storage/v1/object/public/demo/banners/regalos-para-cuba.webp',
+  '/storage/v1/object/public/demo/banners/comida-a-domicilio.webp', '/storage/v1/object/public/demo/banners/envio-gratis-en-santa-clara.webp',
   '/regalos', '/vistaCafeterias',
   59876543, 5352345678, 5358765432, 'pagos@brisenta.local', 'Brisenta Tienda S.R.L.',
   'https://chat.whatsapp.com/BrisentaTiendaDemo', '/services/tropipay',
@@ -214,13 +216,13 @@ INSERT INTO brisentaapp.municipios (id, municipio, precio, precio_alimentos, pro
 
 -- Category 14 holds packaged food sold as goods; 20 leads to the restaurants; 38 is gifts.
 INSERT INTO brisentaapp."Categorias" (id, name, color, icon, es_alimento, orden, status) VALUES
-  (1, 'Electrodomésticos', '#1E88E5', '/storage/v1/object/public/demo/categorias/electrodomesticos.svg', false, 1, true),
-  (2, 'Hogar', '#8E24AA', '/storage/v1/object/public/demo/categorias/hogar.svg', false, 2, true),
-  (3, 'Aseo y belleza', '#D81B60', '/storage/v1/object/public/demo/categorias/aseo-y-belleza.svg', false, 3, true),
-  (5, 'Ropa y calzado', '#F4511E', '/storage/v1/object/public/demo/categorias/ropa-y-calzado.svg', false, 4, true),
-  (14, 'Alimentos', '#43A047', '/storage/v1/object/public/demo/categorias/alimentos.svg', false, 5, true),
-  (20, 'Comida preparada', '#FB8C00', '/storage/v1/object/public/demo/categorias/comida-preparada.svg', true, 6, true),
-  (38, 'Regalos', '#FBC02D', '/storage/v1/object/public/demo/categorias/regalos.svg', false, 7, true);
+  (1, 'Electrodomésticos', '#1E88E5', '/storage/v1/object/public/demo/categorias/electrodomesticos.webp', false, 1, true),
+  (2, 'Hogar', '#8E24AA', '/storage/v1/object/public/demo/categorias/hogar.webp', false, 2, true),
+  (3, 'Aseo y belleza', '#D81B60', '/storage/v1/object/public/demo/categorias/aseo-y-belleza.webp', false, 3, true),
+  (5, 'Ropa y calzado', '#F4511E', '/storage/v1/object/public/demo/categorias/ropa-y-calzado.webp', false, 4, true),
+  (14, 'Alimentos', '#43A047', '/storage/v1/object/public/demo/categorias/alimentos.webp', false, 5, true),
+  (20, 'Comida preparada', '#FB8C00', '/storage/v1/object/public/demo/categorias/comida-preparada.webp', true, 6, true),
+  (38, 'Regalos', '#FBC02D', '/storage/v1/object/public/demo/categorias/regalos.webp', false, 7, true);
 
 INSERT INTO brisentaapp.sub_categorias (id, name, categoria) VALUES
   (1, 'Cocina', 1),
@@ -238,56 +240,56 @@ INSERT INTO brisentaapp.sub_categorias (id, name, categoria) VALUES
 
 -- Store 3 is the parcel service that package-delivery orders name; 7 is closed.
 INSERT INTO brisentaapp.proveedores (id, name, banner, logo, descripcion, categoria, status, es_alimento, orden) VALUES
-  (1, 'TecnoHogar Santa Clara', '/storage/v1/object/public/demo/tiendas/tecnohogar-santa-clara.svg', '/storage/v1/object/public/demo/logos/tecnohogar-santa-clara.svg', 'Electrodomésticos y climatización con garantía.', 'Electrodomésticos', true, false, 1),
-  (2, 'Boutique Las Villas', '/storage/v1/object/public/demo/tiendas/boutique-las-villas.svg', '/storage/v1/object/public/demo/logos/boutique-las-villas.svg', 'Ropa y calzado para toda la familia.', 'Ropa y calzado', true, false, 2),
-  (3, 'Envíos Brisenta', '/storage/v1/object/public/demo/tiendas/envios-brisenta.svg', '/storage/v1/object/public/demo/logos/envios-brisenta.svg', 'Mensajería de paquetes entre provincias.', 'Mensajería', false, false, 9),
-  (4, 'Mercado El Parque', '/storage/v1/object/public/demo/tiendas/mercado-el-parque.svg', '/storage/v1/object/public/demo/logos/mercado-el-parque.svg', 'Productos de primera necesidad.', 'Mercado', true, false, 3),
-  (5, 'Pizzería La Estrella', '/storage/v1/object/public/demo/tiendas/pizzeria-la-estrella.svg', '/storage/v1/object/public/demo/logos/pizzeria-la-estrella.svg', 'Pizzas y pastas hechas al momento.', 'Restaurante', true, true, 4),
-  (6, 'Dulcería Doña Rosa', '/storage/v1/object/public/demo/tiendas/dulceria-dona-rosa.svg', '/storage/v1/object/public/demo/logos/dulceria-dona-rosa.svg', 'Cakes, flanes y dulces caseros.', 'Cafetería', true, true, 5),
-  (7, 'Perfumería Azahar', '/storage/v1/object/public/demo/tiendas/perfumeria-azahar.svg', '/storage/v1/object/public/demo/logos/perfumeria-azahar.svg', 'Perfumes y cosméticos.', 'Belleza', false, false, 6);
+  (1, 'TecnoHogar Santa Clara', '/storage/v1/object/public/demo/tiendas/tecnohogar-santa-clara.webp', '/storage/v1/object/public/demo/logos/tecnohogar-santa-clara.webp', 'Electrodomésticos y climatización con garantía.', 'Electrodomésticos', true, false, 1),
+  (2, 'Boutique Las Villas', '/storage/v1/object/public/demo/tiendas/boutique-las-villas.webp', '/storage/v1/object/public/demo/logos/boutique-las-villas.webp', 'Ropa y calzado para toda la familia.', 'Ropa y calzado', true, false, 2),
+  (3, 'Envíos Brisenta', '/storage/v1/object/public/demo/tiendas/envios-brisenta.webp', '/storage/v1/object/public/demo/logos/envios-brisenta.webp', 'Mensajería de paquetes entre provincias.', 'Mensajería', false, false, 9),
+  (4, 'Mercado El Parque', '/storage/v1/object/public/demo/tiendas/mercado-el-parque.webp', '/storage/v1/object/public/demo/logos/mercado-el-parque.webp', 'Productos de primera necesidad.', 'Mercado', true, false, 3),
+  (5, 'Pizzería La Estrella', '/storage/v1/object/public/demo/tiendas/pizzeria-la-estrella.webp', '/storage/v1/object/public/demo/logos/pizzeria-la-estrella.webp', 'Pizzas y pastas hechas al momento.', 'Restaurante', true, true, 4),
+  (6, 'Dulcería Doña Rosa', '/storage/v1/object/public/demo/tiendas/dulceria-dona-rosa.webp', '/storage/v1/object/public/demo/logos/dulceria-dona-rosa.webp', 'Cakes, flanes y dulces caseros.', 'Cafetería', true, true, 5),
+  (7, 'Perfumería Azahar', '/storage/v1/object/public/demo/tiendas/perfumeria-azahar.webp', '/storage/v1/object/public/demo/logos/perfumeria-azahar.webp', 'Perfumes y cosméticos.', 'Belleza', false, false, 6);
 
 -- Stock 0, low (1-5) and plenty; some on sale (precio_descuento below price); product 34 is
 -- unlisted; 40-42 are gifts (category 38, not listed), whose amount the customer chooses.
 -- New arrivals are the highest ids: those must be products a customer can buy, so the closed
 -- store's product (5) sits among the oldest.
 INSERT INTO brisentaapp."Productos" (id, name, price, precio_descuento, stock, category_id, es_alimento, proveedor, image, description, sub_categoria, tiempo_elaboracion, status) VALUES
-  (1, 'Olla arrocera 1.8 L', 28000, 26500, 12, 1, false, NULL, '/storage/v1/object/public/demo/productos/olla-arrocera-1-8-l.svg', 'Cocina arroz perfecto y lo mantiene caliente.', 1, NULL, true),
-  (2, 'Ventilador de pie 16"', 32000, 32000, 3, 1, false, NULL, '/storage/v1/object/public/demo/productos/ventilador-de-pie-16.svg', 'Tres velocidades y oscilación.', 2, NULL, true),
-  (3, 'Batidora de mano', 18000, 15900, 0, 1, false, NULL, '/storage/v1/object/public/demo/productos/batidora-de-mano.svg', 'Cinco velocidades, accesorio para montar claras.', 1, NULL, true),
-  (4, 'Detergente líquido 1 L', 1800, 1800, 40, 2, false, NULL, '/storage/v1/object/public/demo/productos/detergente-liquido-1-l.svg', 'Para ropa blanca y de color.', 3, NULL, true),
-  (5, 'Perfume floral 50 ml', 15000, 15000, 9, 3, false, 7, '/storage/v1/object/public/demo/productos/perfume-floral-50-ml.svg', 'Fragancia floral.', 4, NULL, true),
-  (6, 'Champú de coco 500 ml', 2200, 1990, 25, 3, false, NULL, '/storage/v1/object/public/demo/productos/champu-de-coco-500-ml.svg', 'Para todo tipo de cabello.', 4, NULL, true),
-  (7, 'Crema dental 100 ml', 900, 900, 60, 3, false, NULL, '/storage/v1/object/public/demo/productos/crema-dental-100-ml.svg', 'Protección anticaries.', 4, NULL, true),
-  (8, 'Arroz 5 kg', 4500, 4200, 30, 14, false, NULL, '/storage/v1/object/public/demo/productos/arroz-5-kg.svg', 'Arroz de grano largo.', 5, NULL, true),
-  (9, 'Frijoles negros 1 kg', 1600, 1600, 18, 14, false, NULL, '/storage/v1/object/public/demo/productos/frijoles-negros-1-kg.svg', 'Frijoles negros seleccionados.', 5, NULL, true),
-  (10, 'Aceite vegetal 1 L', 2100, 1950, 4, 14, false, NULL, '/storage/v1/object/public/demo/productos/aceite-vegetal-1-l.svg', 'Aceite de soya.', 5, NULL, true),
-  (11, 'Espaguetis 500 g', 700, 700, 50, 14, false, NULL, '/storage/v1/object/public/demo/productos/espaguetis-500-g.svg', 'Pasta de trigo duro.', 5, NULL, true),
-  (12, 'Atún en lata', 1200, 1100, 0, 14, false, NULL, '/storage/v1/object/public/demo/productos/atun-en-lata.svg', 'Atún en aceite, 170 g.', 6, NULL, true),
-  (13, 'Refresco de cola 1.5 L', 800, 800, 22, 14, false, NULL, '/storage/v1/object/public/demo/productos/refresco-de-cola-1-5-l.svg', 'Bebida gaseosa.', 7, NULL, true),
-  (14, 'Café molido 250 g', 2500, 2300, 14, 14, false, NULL, '/storage/v1/object/public/demo/productos/cafe-molido-250-g.svg', 'Café cubano de Serranía.', NULL, NULL, true),
-  (15, 'Aire acondicionado 1 T', 380000, 365000, 2, 1, false, 1, '/storage/v1/object/public/demo/productos/aire-acondicionado-1-t.svg', 'Split inverter de 12000 BTU.', 2, NULL, true),
-  (16, 'Refrigerador 9 pies', 520000, 520000, 5, 1, false, 1, '/storage/v1/object/public/demo/productos/refrigerador-9-pies.svg', 'Bajo consumo, congelador superior.', NULL, NULL, true),
-  (17, 'Microondas 20 L', 95000, 89000, 8, 1, false, 1, '/storage/v1/object/public/demo/productos/microondas-20-l.svg', 'Seis niveles de potencia.', 1, NULL, true),
-  (18, 'Televisor 32"', 210000, 199000, 0, 1, false, 1, '/storage/v1/object/public/demo/productos/televisor-32.svg', 'HD con entrada HDMI y USB.', 12, NULL, true),
-  (19, 'Lavadora semiautomática', 260000, 260000, 11, 1, false, 1, '/storage/v1/object/public/demo/productos/lavadora-semiautomatica.svg', 'Capacidad de 7 kg.', NULL, NULL, true),
-  (20, 'Pulóver de algodón', 3500, 2900, 30, 5, false, 2, '/storage/v1/object/public/demo/productos/pulover-de-algodon.svg', 'Tallas S a XL.', 10, NULL, true),
-  (21, 'Jeans de mezclilla', 9800, 9800, 12, 5, false, 2, '/storage/v1/object/public/demo/productos/jeans-de-mezclilla.svg', 'Corte recto.', 10, NULL, true),
-  (22, 'Zapatillas deportivas', 18500, 16000, 1, 5, false, 2, '/storage/v1/object/public/demo/productos/zapatillas-deportivas.svg', 'Suela de goma, tallas 36 a 44.', 11, NULL, true),
-  (23, 'Vestido de verano', 7600, 7600, 6, 5, false, 2, '/storage/v1/object/public/demo/productos/vestido-de-verano.svg', 'Tela fresca estampada.', 10, NULL, true),
-  (24, 'Leche en polvo 1 kg', 5200, 4900, 20, 14, false, 4, '/storage/v1/object/public/demo/productos/leche-en-polvo-1-kg.svg', 'Leche entera en polvo.', NULL, NULL, true),
-  (25, 'Galletas de soda', 650, 650, 35, 14, false, 4, '/storage/v1/object/public/demo/productos/galletas-de-soda.svg', 'Paquete de 200 g.', NULL, NULL, true),
-  (26, 'Mermelada de guayaba', 1100, 990, 3, 14, false, 4, '/storage/v1/object/public/demo/productos/mermelada-de-guayaba.svg', 'Frasco de 300 g.', 6, NULL, true),
-  (27, 'Pizza de jamón y queso', 1800, 1800, 25, 20, true, 5, '/storage/v1/object/public/demo/productos/pizza-de-jamon-y-queso.svg', 'Pizza mediana al horno.', 8, 25, true),
-  (28, 'Pizza hawaiana', 2100, 1900, 15, 20, true, 5, '/storage/v1/object/public/demo/productos/pizza-hawaiana.svg', 'Jamón y piña.', 8, 25, true),
-  (29, 'Espaguetis a la boloñesa', 1500, 1500, 0, 20, true, 5, '/storage/v1/object/public/demo/productos/espaguetis-a-la-bolonesa.svg', 'Con salsa de carne.', NULL, 20, true),
-  (30, 'Cake de chocolate', 6500, 6000, 4, 20, true, 6, '/storage/v1/object/public/demo/productos/cake-de-chocolate.svg', 'Para 10 personas.', 9, 60, true),
-  (31, 'Flan de leche', 900, 900, 12, 20, true, 6, '/storage/v1/object/public/demo/productos/flan-de-leche.svg', 'Porción individual.', 9, 15, true),
-  (32, 'Pastelitos de guayaba (6 u)', 1200, 1100, 20, 20, true, 6, '/storage/v1/object/public/demo/productos/pastelitos-de-guayaba-6-u.svg', 'Hojaldre relleno de guayaba.', 9, 20, true),
-  (33, 'Juego de toallas', 9500, 8900, 15, 2, false, NULL, '/storage/v1/object/public/demo/productos/juego-de-toallas.svg', 'Tres toallas de algodón.', NULL, NULL, true),
-  (34, 'Cafetera italiana', 6000, 6000, 7, 2, false, NULL, '/storage/v1/object/public/demo/productos/cafetera-italiana.svg', 'Ya no se vende.', 1, NULL, false),
-  (40, 'Tarjeta de regalo', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/tarjeta-de-regalo.svg', 'El importe que elijas, para gastar en la tienda.', NULL, NULL, false),
-  (41, 'Cesta de alimentos', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/cesta-de-alimentos.svg', 'Una cesta de productos básicos por el importe que elijas.', NULL, NULL, false),
-  (42, 'Regalo sorpresa', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/regalo-sorpresa.svg', 'Elegimos un regalo por el importe que indiques.', NULL, NULL, false);
+  (1, 'Olla arrocera 1.8 L', 28000, 26500, 12, 1, false, NULL, '/storage/v1/object/public/demo/productos/olla-arrocera-1-8-l.webp', 'Cocina arroz perfecto y lo mantiene caliente.', 1, NULL, true),
+  (2, 'Ventilador de pie 16"', 32000, 32000, 3, 1, false, NULL, '/storage/v1/object/public/demo/productos/ventilador-de-pie-16.webp', 'Tres velocidades y oscilación.', 2, NULL, true),
+  (3, 'Batidora de mano', 18000, 15900, 0, 1, false, NULL, '/storage/v1/object/public/demo/productos/batidora-de-mano.webp', 'Cinco velocidades, accesorio para montar claras.', 1, NULL, true),
+  (4, 'Detergente líquido 1 L', 1800, 1800, 40, 2, false, NULL, '/storage/v1/object/public/demo/productos/detergente-liquido-1-l.webp', 'Para ropa blanca y de color.', 3, NULL, true),
+  (5, 'Perfume floral 50 ml', 15000, 15000, 9, 3, false, 7, '/storage/v1/object/public/demo/productos/perfume-floral-50-ml.webp', 'Fragancia floral.', 4, NULL, true),
+  (6, 'Champú de coco 500 ml', 2200, 1990, 25, 3, false, NULL, '/storage/v1/object/public/demo/productos/champu-de-coco-500-ml.webp', 'Para todo tipo de cabello.', 4, NULL, true),
+  (7, 'Crema dental 100 ml', 900, 900, 60, 3, false, NULL, '/storage/v1/object/public/demo/productos/crema-dental-100-ml.webp', 'Protección anticaries.', 4, NULL, true),
+  (8, 'Arroz 5 kg', 4500, 4200, 30, 14, false, NULL, '/storage/v1/object/public/demo/productos/arroz-5-kg.webp', 'Arroz de grano largo.', 5, NULL, true),
+  (9, 'Frijoles negros 1 kg', 1600, 1600, 18, 14, false, NULL, '/storage/v1/object/public/demo/productos/frijoles-negros-1-kg.webp', 'Frijoles negros seleccionados.', 5, NULL, true),
+  (10, 'Aceite vegetal 1 L', 2100, 1950, 4, 14, false, NULL, '/storage/v1/object/public/demo/productos/aceite-vegetal-1-l.webp', 'Aceite de soya.', 5, NULL, true),
+  (11, 'Espaguetis 500 g', 700, 700, 50, 14, false, NULL, '/storage/v1/object/public/demo/productos/espaguetis-500-g.webp', 'Pasta de trigo duro.', 5, NULL, true),
+  (12, 'Atún en lata', 1200, 1100, 0, 14, false, NULL, '/storage/v1/object/public/demo/productos/atun-en-lata.webp', 'Atún en aceite, 170 g.', 6, NULL, true),
+  (13, 'Refresco de cola 1.5 L', 800, 800, 22, 14, false, NULL, '/storage/v1/object/public/demo/productos/refresco-de-cola-1-5-l.webp', 'Bebida gaseosa.', 7, NULL, true),
+  (14, 'Café molido 250 g', 2500, 2300, 14, 14, false, NULL, '/storage/v1/object/public/demo/productos/cafe-molido-250-g.webp', 'Café cubano de Serranía.', NULL, NULL, true),
+  (15, 'Aire acondicionado 1 T', 380000, 365000, 2, 1, false, 1, '/storage/v1/object/public/demo/productos/aire-acondicionado-1-t.webp', 'Split inverter de 12000 BTU.', 2, NULL, true),
+  (16, 'Refrigerador 9 pies', 520000, 520000, 5, 1, false, 1, '/storage/v1/object/public/demo/productos/refrigerador-9-pies.webp', 'Bajo consumo, congelador superior.', NULL, NULL, true),
+  (17, 'Microondas 20 L', 95000, 89000, 8, 1, false, 1, '/storage/v1/object/public/demo/productos/microondas-20-l.webp', 'Seis niveles de potencia.', 1, NULL, true),
+  (18, 'Televisor 32"', 210000, 199000, 0, 1, false, 1, '/storage/v1/object/public/demo/productos/televisor-32.webp', 'HD con entrada HDMI y USB.', 12, NULL, true),
+  (19, 'Lavadora semiautomática', 260000, 260000, 11, 1, false, 1, '/storage/v1/object/public/demo/productos/lavadora-semiautomatica.webp', 'Capacidad de 7 kg.', NULL, NULL, true),
+  (20, 'Pulóver de algodón', 3500, 2900, 30, 5, false, 2, '/storage/v1/object/public/demo/productos/pulover-de-algodon.webp', 'Tallas S a XL.', 10, NULL, true),
+  (21, 'Jeans de mezclilla', 9800, 9800, 12, 5, false, 2, '/storage/v1/object/public/demo/productos/jeans-de-mezclilla.webp', 'Corte recto.', 10, NULL, true),
+  (22, 'Zapatillas deportivas', 18500, 16000, 1, 5, false, 2, '/storage/v1/object/public/demo/productos/zapatillas-deportivas.webp', 'Suela de goma, tallas 36 a 44.', 11, NULL, true),
+  (23, 'Vestido de verano', 7600, 7600, 6, 5, false, 2, '/storage/v1/object/public/demo/productos/vestido-de-verano.webp', 'Tela fresca estampada.', 10, NULL, true),
+  (24, 'Leche en polvo 1 kg', 5200, 4900, 20, 14, false, 4, '/storage/v1/object/public/demo/productos/leche-en-polvo-1-kg.webp', 'Leche entera en polvo.', NULL, NULL, true),
+  (25, 'Galletas de soda', 650, 650, 35, 14, false, 4, '/storage/v1/object/public/demo/productos/galletas-de-soda.webp', 'Paquete de 200 g.', NULL, NULL, true),
+  (26, 'Mermelada de guayaba', 1100, 990, 3, 14, false, 4, '/storage/v1/object/public/demo/productos/mermelada-de-guayaba.webp', 'Frasco de 300 g.', 6, NULL, true),
+  (27, 'Pizza de jamón y queso', 1800, 1800, 25, 20, true, 5, '/storage/v1/object/public/demo/productos/pizza-de-jamon-y-queso.webp', 'Pizza mediana al horno.', 8, 25, true),
+  (28, 'Pizza hawaiana', 2100, 1900, 15, 20, true, 5, '/storage/v1/object/public/demo/productos/pizza-hawaiana.webp', 'Jamón y piña.', 8, 25, true),
+  (29, 'Espaguetis a la boloñesa', 1500, 1500, 0, 20, true, 5, '/storage/v1/object/public/demo/productos/espaguetis-a-la-bolonesa.webp', 'Con salsa de carne.', NULL, 20, true),
+  (30, 'Cake de chocolate', 6500, 6000, 4, 20, true, 6, '/storage/v1/object/public/demo/productos/cake-de-chocolate.webp', 'Para 10 personas.', 9, 60, true),
+  (31, 'Flan de leche', 900, 900, 12, 20, true, 6, '/storage/v1/object/public/demo/productos/flan-de-leche.webp', 'Porción individual.', 9, 15, true),
+  (32, 'Pastelitos de guayaba (6 u)', 1200, 1100, 20, 20, true, 6, '/storage/v1/object/public/demo/productos/pastelitos-de-guayaba-6-u.webp', 'Hojaldre relleno de guayaba.', 9, 20, true),
+  (33, 'Juego de toallas', 9500, 8900, 15, 2, false, NULL, '/storage/v1/object/public/demo/productos/juego-de-toallas.webp', 'Tres toallas de algodón.', NULL, NULL, true),
+  (34, 'Cafetera italiana', 6000, 6000, 7, 2, false, NULL, '/storage/v1/object/public/demo/productos/cafetera-italiana.webp', 'Ya no se vende.', 1, NULL, false),
+  (40, 'Tarjeta de regalo', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/tarjeta-de-regalo.webp', 'El importe que elijas, para gastar en la tienda.', NULL, NULL, false),
+  (41, 'Cesta de alimentos', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/cesta-de-alimentos.webp', 'Una cesta de productos básicos por el importe que elijas.', NULL, NULL, false),
+  (42, 'Regalo sorpresa', 0, 0, 999, 38, false, NULL, '/storage/v1/object/public/demo/productos/regalo-sorpresa.webp', 'Elegimos un regalo por el importe que indiques.', NULL, NULL, false);
 
 INSERT INTO brisentaapp.repartidores (id, nombre, telefono) VALUES
   (1, 'Yoandri Pérez', '+53 5 2101010'),

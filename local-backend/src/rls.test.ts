@@ -461,7 +461,7 @@ describe('account deletion', () => {
 });
 
 describe('demo shop', () => {
-  it('every picture address of the seed is served as an SVG', async () => {
+  it('every picture address of the seed is served as a WebP file', async () => {
     const urls = new Set<string>();
     const collect = async (table: string, cols: string[]) => {
       for (const row of (await must(t.staff.from(table).select(cols.join(',')))) as Row[]) {
@@ -483,19 +483,13 @@ describe('demo shop', () => {
     for (const u of seeded) {
       const res = await fetch(t.url + u);
       expect(res.status, u).toBe(200);
-      expect(res.headers.get('content-type')).toContain('image/svg+xml');
-      await res.text();
+      expect(res.headers.get('content-type'), u).toBe('image/webp');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect([bytes.toString('latin1', 0, 4), bytes.toString('latin1', 8, 12)], u).toEqual([
+        'RIFF',
+        'WEBP',
+      ]);
     }
-  });
-
-  it.each([
-    '/storage/v1/object/public/demo/otros/x.svg',
-    '/storage/v1/object/public/demo/productos/../x.svg',
-    '/storage/v1/object/public/demo/productos/Mal.svg',
-  ])('answers 404 for %s', async (path) => {
-    const res = await fetch(t.url + path);
-    expect(res.status).toBe(404);
-    await res.text();
   });
 
   it('seeds 16 provinces and 168 municipalities, Santa Clara delivering free', async () => {

@@ -14,7 +14,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FOTO = 'http://tienda.test/storage/v1/object/public/demo/productos/toallas.svg';
+const FOTO = 'http://tienda.test/storage/v1/object/public/demo/productos/toallas.webp';
 const DEFECTO = 'http://tienda.test/storage/v1/object/public/productos/defecto.jpg';
 
 function img(c: HTMLElement): HTMLImageElement {

@@ -102,6 +102,39 @@ test.describe('signed-in customer', () => {
     await expect.poll(left, { timeout: 25_000, intervals: [1000] }).toBeGreaterThan(100);
   });
 
+  test("shows the shop's pictures as WebP files, each one that loaded drawn", async ({
+    page,
+    request,
+  }) => {
+    const types = new Map<string, string>();
+    page.on('response', (r) => {
+      if (r.url().includes('/storage/v1/object/public/')) {
+        types.set(r.url(), r.headers()['content-type'] ?? '');
+      }
+    });
+    await signIn(page, request);
+    await page.goto('/');
+    await expect(
+      section(page, 'Recien Llegados').getByTestId('product-card').first(),
+    ).toBeVisible();
+    const pictures = () =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.currentSrc.includes('/storage/v1/object/public/') && i.complete)
+          .map((i) => ({ src: i.currentSrc, width: i.naturalWidth })),
+      );
+    // The banners, the categories and the first cards at least.
+    await expect
+      .poll(async () => (await pictures()).filter((p) => p.width > 0).length)
+      .toBeGreaterThan(8);
+    const shown = await pictures();
+    expect(shown.filter((p) => p.width === 0)).toEqual([]);
+    const demo = shown.filter((p) => p.src.includes('/public/demo/'));
+    expect(demo.length).toBeGreaterThan(8);
+    for (const p of demo) expect(p.src).toMatch(/\.webp$/);
+    expect([...new Set(types.values())]).toEqual(['image/webp']);
+  });
+
   test('an older app sees the update notice', async ({ page, request }) => {
     await signIn(page, request, { version: '60' });
     await page.goto('/');

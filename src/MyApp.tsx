@@ -1,5 +1,5 @@
 // The root app object: owns the sign-in notifier and the navigator for the whole run.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import {
   brisentaTiendaSupabaseUserStream,
   jwtTokenStream,
@@ -33,7 +33,9 @@ function theRouter(): VTRouter {
 
 export function MyApp() {
   const r = theRouter();
-  useEffect(() => {
+  // Before the first frame, as the root starts: the spinner's second counts from there, not
+  // from a later effect after the frame is painted.
+  useLayoutEffect(() => {
     const notifier = AppStateNotifier.instance;
     // The stream starts with a signed-out value even when a session is restored, so only a
     // sign-out that follows a signed-in value ends a customer.

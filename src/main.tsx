@@ -136,6 +136,10 @@ function StartUp() {
 }
 
 registrarServiceWorker();
+// The steps start before the first render: the exchange-rates read, which the first screen
+// waits for, goes out while the spinner is drawn.
+attempt = startUp();
+attempt.catch(() => undefined);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -19,6 +19,7 @@ import {
 } from '../../vantoro/image/resolveImageUrl.ts';
 import { createModel } from '../../vantoro/model/VantoroModel.tsx';
 import { HomePageModel } from './HomePageModel.ts';
+import { olvidarImagenesListas } from '../../vantoro/image/imagenesListas.ts';
 import {
   CLAVE_CONFIGURACION,
   claveUsuario,
@@ -159,6 +160,33 @@ describe('first screen pictures fetched early', () => {
     expect(fotosPrimerasTarjetas(recien, 412)).toHaveLength(3);
     const pedidas = fotos.precargar.mock.calls.map(([url]) => url as string);
     expect([...pedidas].sort()).toEqual([...esperadas].sort());
+  });
+
+  it("reads the screen's width once the rows answer, not before the reads go out", async () => {
+    // Asking a browser for the width makes it lay the page out first.
+    const ancho = vi.fn(() => 412);
+    vi.stubGlobal('window', {
+      get innerWidth() {
+        return ancho();
+      },
+    });
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        fetchPriority = '';
+        decode = () => Promise.resolve();
+      },
+    );
+    try {
+      precargarInicio(estadoFalso(), UID, Date.now());
+      expect(ancho).not.toHaveBeenCalled();
+      await llegar();
+      expect(ancho).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      olvidarImagenesListas();
+    }
   });
 
   it('a failed read fetches no picture', async () => {

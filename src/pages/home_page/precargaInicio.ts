@@ -127,7 +127,11 @@ export interface OpcionesFotos {
 }
 
 const fotosDelNavegador = (): OpcionesFotos => ({
-  ancho: window.innerWidth,
+  // Read when the rows arrive: asked before the reads go out, the width would make the browser
+  // lay the page out first and hold them back.
+  get ancho() {
+    return window.innerWidth;
+  },
   precargar: (url) => precargarImagen(url),
 });
 

@@ -4,8 +4,8 @@
 // from the start of the navigation (the start-up second included). Two profiles: the machine
 // as it is, and a slow phone (Chromium's emulation of a 150 ms round trip, 1.6 Mbps down,
 // 750 kbps up and a 4x slower CPU); each as a cold visit (a new browser profile) and a repeat
-// visit (the same profile right after, the app's files from its caches, the data from the
-// network). Served through an HTTPS front with HTTP/2 as the shop's hosts serve it
+// visit (the same profile right after, in a new tab: the app's files from its caches, the data
+// from the network). Served through an HTTPS front with HTTP/2 as the shop's hosts serve it
 // (BENCH_HTTP1=1: the backend's own HTTP/1.1).
 //   npm run bench:home
 import { chromium, type Page } from '@playwright/test';
@@ -57,6 +57,25 @@ const MARKS_SCRIPT = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
+/**
+ * Waits until every section is filled. Asked from here every 100 ms, not with `waitForFunction`:
+ * that one first evaluates Playwright's own script in the page, tens of milliseconds on the slow
+ * phone's CPU while the app starts, which no customer's phone runs.
+ */
+async function filled(page: Page): Promise<void> {
+  const hasta = Date.now() + 60_000;
+  while (
+    !(await page.evaluate(
+      () =>
+        ((window as unknown as { __benchHome?: { allSections: number } }).__benchHome
+          ?.allSections ?? -1) >= 0,
+    ))
+  ) {
+    if (Date.now() > hasta) throw new Error('the home screen did not fill its sections in 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** One visit of the home screen in `page`; answers its figures once every section is filled. */
 async function visit(page: Page): Promise<Run> {
   let requests = 0;
@@ -66,13 +85,7 @@ async function visit(page: Page): Promise<Run> {
   page.on('request', count);
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __benchHome: { allSections: number } }).__benchHome.allSections >=
-        0,
-      undefined,
-      { timeout: 60_000 },
-    );
+    await filled(page);
     // Let the section reads that started last come in before counting.
     await page.waitForLoadState('networkidle');
     const marks = await page.evaluate(
@@ -116,7 +129,13 @@ async function measure(env: BenchEnv, profile: Profile): Promise<[Run[], Run[]]>
         const sw = navigator.serviceWorker;
         if (sw && (await sw.getRegistration())) await sw.ready;
       });
-      repeat.push(await visit(page));
+      // The customer comes back: the app opens anew in the same browser profile (its caches
+      // and worker), not by reloading the home screen, whose teardown would be counted too.
+      await page.close();
+      const again = await context.newPage();
+      await again.addInitScript(MARKS_SCRIPT);
+      if (profile.throttle) await throttle(context, again);
+      repeat.push(await visit(again));
       const [c, r] = [cold[i], repeat[i]];
       console.log(
         `  run ${i + 1}: cold ${c.requests} requests, first card ${c.firstCardMs.toFixed(0)} ms, ` +

@@ -8,7 +8,7 @@ import { stripePublishableKey } from './config.ts';
 import { cardProcessorSettings, MyApp } from './MyApp.tsx';
 import { captureReferralFromClipboard } from './utils/referral_capture.ts';
 import { SinConexionAviso } from './components/sin_conexion/SinConexionAviso.tsx';
-import { precargarInicio } from './pages/home_page/precargaInicio.ts';
+import { precargarCarasInicio, precargarInicio } from './pages/home_page/precargaInicio.ts';
 import { registrarServiceWorker } from './registrarServiceWorker.ts';
 import { LoadingView } from './vantoro/nav/navigator.tsx';
 import { precargarPantalla } from './vantoro/nav/routes.tsx';
@@ -66,8 +66,10 @@ async function precargarPrimeraPantalla(): Promise<void> {
     const { data } = await SupaVantoro.client.auth.getSession();
     const uid = data.session?.user.id;
     // Without a session "/" is the sign-in screen.
-    if (uid) precargarInicio(VTAppState.instance, uid);
-    else if (ruta === '/') precargarPantalla('/login');
+    if (uid) {
+      precargarInicio(VTAppState.instance, uid);
+      precargarCarasInicio();
+    } else if (ruta === '/') precargarPantalla('/login');
   } catch {
     // Only a head start: the home reads for itself.
   }

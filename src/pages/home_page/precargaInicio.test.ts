@@ -24,9 +24,11 @@ import {
   CLAVE_CONFIGURACION,
   claveUsuario,
   fotoPrimerBanner,
+  CARAS_INICIO,
   fotosPrimerasTarjetas,
   olvidarPrecarga,
   precargarCargador,
+  precargarCarasInicio,
   precargarInicio,
   tomarLectura,
   VIGENCIA_MS,
@@ -223,5 +225,21 @@ describe('first screen pictures fetched early', () => {
     const defecto = resolveImageUrl(DEFAULT_PRODUCT_IMAGE);
     expect(fotosPrimerasTarjetas(filas, 412)).toEqual(['https://cdn.test/a.jpg', defecto, defecto]);
     expect(fotosPrimerasTarjetas(filas.slice(0, 2), 412)).toHaveLength(2);
+  });
+});
+
+describe("the home screen's font faces", () => {
+  it.each([
+    ['the app runs from its service worker', true, CARAS_INICIO.length],
+    ['a first visit, without the worker', false, 0],
+  ])('%s', async (_, enElDispositivo, pedidas) => {
+    const cargar = vi.fn((cara: string) =>
+      cara.includes('Tight') ? Promise.reject(new Error('no face')) : Promise.resolve([]),
+    );
+    precargarCarasInicio(cargar, enElDispositivo);
+    await Promise.resolve();
+    expect(cargar).toHaveBeenCalledTimes(pedidas);
+    // A face that fails to load leaves no unhandled rejection behind.
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -135,6 +135,29 @@ const fotosDelNavegador = (): OpcionesFotos => ({
   precargar: (url) => precargarImagen(url),
 });
 
+/** The web-font faces the home screen draws; the start-up spinner draws none of them. */
+export const CARAS_INICIO: readonly string[] = [
+  '500 16px Inter',
+  '600 16px Inter',
+  '700 16px Inter',
+  '600 16px "Inter Tight"',
+  '700 16px "Inter Tight"',
+];
+
+/**
+ * Asks for the home screen's web-font faces while the start-up spinner runs, when the app's
+ * files come from its service worker: they are then on the device, and a face that arrives after
+ * the first frame lays the whole screen out again. Without the worker (a first visit) they would
+ * share the slow link with the home's reads and pictures, so they wait for the screen to ask.
+ */
+export function precargarCarasInicio(
+  cargar: (cara: string) => Promise<unknown> = (cara) => document.fonts.load(cara),
+  enElDispositivo = !!navigator.serviceWorker?.controller,
+): void {
+  if (!enElDispositivo) return;
+  for (const cara of CARAS_INICIO) cargar(cara).catch(() => {});
+}
+
 /**
  * Everything the home screen reads first, for a signed-in customer `uid`: the loader's reads,
  * the application state's active providers, categories and stores (its own caches keep them),

@@ -64,17 +64,22 @@ export interface VantoroImageProps {
 }
 
 // Pictures waiting for the frame now being prepared to be drawn: one timer lets them all go
-// together, in one render. The timer after the animation frame runs once that frame is painted.
+// together, in one render. They go once the frame after it begins, when the first one is on
+// the screen: the timer right after its own animation frame would run once that frame is
+// painted but before it is shown, and the screen's largest paint would still share the link
+// with pictures nobody sees yet.
 let esperan: Array<() => void> = [];
 
 function trasElCuadro(fn: () => void): () => void {
   if (esperan.length === 0) {
     requestAnimationFrame(() => {
-      setTimeout(() => {
-        const todos = esperan;
-        esperan = [];
-        for (const f of todos) f();
-      }, 0);
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          const todos = esperan;
+          esperan = [];
+          for (const f of todos) f();
+        }, 0);
+      });
     });
   }
   esperan.push(fn);

@@ -14,7 +14,7 @@ import { FutureRequestManager } from '../../vantoro/request_manager.ts';
 import type { InstantTimer } from '../../vantoro/util/InstantTimer.ts';
 import { NavBar1Model } from '../../components/nav_bar1/NavBar1Model.ts';
 import type { CarruselController } from './CarruselController.ts';
-import { tomarLectura, tomarSecciones } from './precargaInicio.ts';
+import { configuracionContestada, tomarLectura, tomarSecciones } from './precargaInicio.ts';
 
 // Room for the four product sections and one entry per colour card: with fewer, sections
 // would push each other out and be read again at every rebuild.
@@ -41,6 +41,13 @@ export class HomePageModel extends VantoroModel {
 
   /** Puts the reads the start-up began into this screen's caches, where the sections ask. */
   private adoptarPrecarga(): void {
+    // Settings already read: the banner is drawn with the first frame, not one render after it
+    // when the loader hands them over (the same rows: it takes this same read).
+    const configuracion = configuracionContestada();
+    if (configuracion) {
+      this.configuracion = configuracion;
+      this.configuracionLeida = true;
+    }
     const { productos, categoriasColor } = tomarSecciones();
     for (const [clave, promesa] of productos) this.productosHome(() => promesa, clave);
     if (!categoriasColor) return;

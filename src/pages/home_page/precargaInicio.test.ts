@@ -111,6 +111,29 @@ describe('home reads started early', () => {
     model.release();
   });
 
+  it.each([
+    ['answered', true],
+    ['still on its way', false],
+  ])(
+    'a home model made when the settings read is %s draws its banner from it or waits for the loader',
+    async (_, llegada) => {
+      precargarInicio(estadoFalso(), UID, Date.now(), fotosFalsas());
+      if (llegada) await llegar();
+      const model = createModel(() => new HomePageModel());
+      expect(model.configuracionLeida).toBe(llegada);
+      if (llegada) {
+        expect(model.configuracion).toEqual(await new ConfiguracionesAdminTable().queryRows());
+      } else {
+        expect(model.configuracion).toBeUndefined();
+      }
+      // The loader still takes the same read.
+      const leer = vi.fn(async () => []);
+      await tomarLectura(CLAVE_CONFIGURACION, leer);
+      expect(leer).not.toHaveBeenCalled();
+      await llegar();
+    },
+  );
+
   it('hands the loader its reads once; a second screen reads for itself', async () => {
     precargarCargador(UID);
     const leer = vi.fn(async () => []);

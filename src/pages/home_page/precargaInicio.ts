@@ -25,7 +25,7 @@ import {
 } from '../../components/home/home_queries.ts';
 import { tarjetasEnPantalla } from '../../components/home/home_text.ts';
 import { precargarImagen } from '../../vantoro/image/imagenesListas.ts';
-import { trackAnswer } from '../../vantoro/request_manager.ts';
+import { answerOf, trackAnswer } from '../../vantoro/request_manager.ts';
 import {
   DEFAULT_BANNER_IMAGE,
   DEFAULT_PRODUCT_IMAGE,
@@ -68,6 +68,17 @@ export function tomarLectura<T>(
   lecturas.delete(clave);
   if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
   return leer();
+}
+
+/**
+ * The settings rows of the start-up's early read when it has already answered and is fresh:
+ * the home screen draws its banner from them in its first frame. The read stays where it is,
+ * for the loader to take.
+ */
+export function configuracionContestada(ahora = Date.now()): ConfiguracionesAdminRow[] | undefined {
+  const held = lecturas.get(CLAVE_CONFIGURACION);
+  if (!held || ahora - held.desde >= VIGENCIA_MS) return undefined;
+  return answerOf(held.promesa as Promise<ConfiguracionesAdminRow[]>)?.value;
 }
 
 /** The loader's read of the shop's settings. */

@@ -45,9 +45,15 @@ interface Lectura {
 
 const lecturas = new Map<string, Lectura>();
 
-function empezar<T>(clave: string, leer: () => Promise<T>, ahora: number): Promise<T> {
+/** The early read under `clave` when it is still fresh enough to use. */
+function vigente<T>(clave: string, ahora: number): Promise<T> | undefined {
   const held = lecturas.get(clave);
-  if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
+  return held && ahora - held.desde < VIGENCIA_MS ? (held.promesa as Promise<T>) : undefined;
+}
+
+function empezar<T>(clave: string, leer: () => Promise<T>, ahora: number): Promise<T> {
+  const held = vigente<T>(clave, ahora);
+  if (held) return held;
   // Its answer is known as soon as it arrives: the screen drawn after it shows it at once.
   const promesa = trackAnswer(leer());
   // Whoever takes it handles its failure; an early read nobody takes must not be reported.
@@ -64,10 +70,9 @@ export function tomarLectura<T>(
   leer: () => Promise<T>,
   ahora = Date.now(),
 ): Promise<T> {
-  const held = lecturas.get(clave);
+  const held = vigente<T>(clave, ahora);
   lecturas.delete(clave);
-  if (held && ahora - held.desde < VIGENCIA_MS) return held.promesa as Promise<T>;
-  return leer();
+  return held ?? leer();
 }
 
 /**
@@ -76,9 +81,7 @@ export function tomarLectura<T>(
  * for the loader to take.
  */
 export function configuracionContestada(ahora = Date.now()): ConfiguracionesAdminRow[] | undefined {
-  const held = lecturas.get(CLAVE_CONFIGURACION);
-  if (!held || ahora - held.desde >= VIGENCIA_MS) return undefined;
-  return answerOf(held.promesa as Promise<ConfiguracionesAdminRow[]>)?.value;
+  return answerOf(vigente<ConfiguracionesAdminRow[]>(CLAVE_CONFIGURACION, ahora))?.value;
 }
 
 /** The loader's read of the shop's settings. */

@@ -58,7 +58,7 @@ export interface VantoroImageProps {
   onClick?: () => void;
   /**
    * A picture beyond the first screen: asked for only once the frame that first draws it is
-   * painted, so on a slow link it does not share the line with the first screen's pictures.
+   * on the screen, so on a slow link it does not share the line with the first screen's pictures.
    */
   trasPrimerCuadro?: boolean;
 }
@@ -88,7 +88,7 @@ function trasElCuadro(fn: () => void): () => void {
   };
 }
 
-/** False until the frame that first draws the view has been painted, when `esperar`. */
+/** False until the frame that first draws the view is on the screen, when `esperar`. */
 function useTrasPrimerCuadro(esperar: boolean): boolean {
   const [listo, setListo] = useState(!esperar);
   useEffect(() => (listo ? undefined : trasElCuadro(() => setListo(true))), [listo]);

@@ -263,8 +263,11 @@ test.describe('order history', () => {
       String(eur),
       'eur',
     ]);
+    // Back while the card page asks to confirm leaves no dialog of it over the history.
+    await expect(page.getByRole('dialog', { name: 'Confirmar pago' })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/orderHistory$/);
+    await expect(page.getByRole('dialog', { name: 'Confirmar pago' })).toHaveCount(0);
 
     // A method paid through a declaration form goes to the order's detail.
     await card(page, zelle).getByRole('button', { name: 'Pagar' }).click();

@@ -36,6 +36,15 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
   const modelRef = useRef(model);
   modelRef.current = model;
   const started = useRef(false);
+  // The page's open dialogs: leaving the page closes them, as Back closes an open dialog. A
+  // flow waiting on one gets no answer and, with the page gone, does nothing more.
+  const abiertos = useRef(new Set<() => void>());
+  const delaPagina =
+    <T,>(render: (close: (result?: T) => void) => ReactNode) =>
+    (close: (result?: T) => void) => {
+      abiertos.current.add(() => close());
+      return render(close);
+    };
 
   const ui: CardFlowUi = {
     isShown: () => mounted.current,
@@ -51,21 +60,22 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
       });
       if (!mounted.current) return;
       await showDialog(
-        (close) => (
+        delaPagina((close) => (
           <ErrorPagoDialog
             title={title}
             message={message}
             icon={errorSvg}
             onClose={() => close()}
           />
-        ),
+        )),
         { dismissible: false },
       );
     },
     confirmar: (c) =>
-      showDialog<boolean>((close) => <ConfirmarPagoDialog c={c} onAnswer={close} />, {
-        dismissible: false,
-      }),
+      showDialog<boolean>(
+        delaPagina((close) => <ConfirmarPagoDialog c={c} onAnswer={close} />),
+        { dismissible: false },
+      ),
     pop: () => nav.pop(),
     // A paid card page is a finished step: Back must not reopen it.
     pushOrderHistory: () => void nav.pushNamed('orderHistory', { replace: true }),
@@ -97,8 +107,11 @@ export function PagoStripeWidget({ orden, currency }: PagoStripeProps): ReactNod
       started.current = true;
       void iniciar();
     }
+    const dialogos = abiertos.current;
     return () => {
       mounted.current = false;
+      for (const cerrar of dialogos) cerrar();
+      dialogos.clear();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one flow per open of the page
   }, []);

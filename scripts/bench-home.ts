@@ -41,20 +41,24 @@ interface Run {
 
 // Given as text: the bundler that runs this file would wrap a function with helpers the page
 // does not have.
+// Counted once the card can be seen: the first screen is built behind the start-up spinner, so a
+// card can be in the page before the customer sees it.
 const MARKS_SCRIPT = `
   const marks = { firstCard: -1, allSections: -1 };
   window.__benchHome = marks;
+  const seen = (el) => !!el && el.checkVisibility({ visibilityProperty: true });
   new MutationObserver(function () {
+    if (marks.allSections >= 0) return;
     const home = document.querySelector('[data-testid="home"] main');
     if (!home) return;
-    if (marks.firstCard < 0 && home.querySelector('[data-testid="product-card"]')) {
+    if (marks.firstCard < 0 && seen(home.querySelector('[data-testid="product-card"]'))) {
       marks.firstCard = performance.now();
     }
-    if (marks.allSections < 0 && home.querySelector('[data-testid="store-card"]') &&
+    if (seen(home.querySelector('[data-testid="store-card"]')) &&
         !home.querySelector('[role="progressbar"]')) {
       marks.allSections = performance.now();
     }
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 `;
 
 /**

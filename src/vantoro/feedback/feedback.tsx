@@ -169,8 +169,15 @@ export function closeAllFeedback(): void {
 
 // ---- the host ---------------------------------------------------------------------------------
 
+/**
+ * True while the first screen is built behind the start-up spinner: what it opens (a notice, a
+ * dialog) is kept and shown once the screen is.
+ */
+export const FeedbackPaused = createContext(false);
+
 /** Renders snack bars, dialogs and sheets. Mount once inside the app's providers. */
 export function FeedbackHost(): ReactNode {
+  const paused = useContext(FeedbackPaused);
   const current = useSyncExternalStore(
     subscribe,
     () => entries,
@@ -201,6 +208,7 @@ export function FeedbackHost(): ReactNode {
   return (
     <span id={`vt-host-${hostId}`} hidden={!active} style={{ display: 'contents' }}>
       {active &&
+        !paused &&
         typeof document !== 'undefined' &&
         createPortal(
           <>

@@ -25,6 +25,7 @@ export class AppStateNotifier {
 
   private listeners = new Set<Listener>();
   private version = 0;
+  private userVersion = 0;
 
   get loggedIn(): boolean {
     const u = this.user;
@@ -38,7 +39,10 @@ export class AppStateNotifier {
     if (!this.received) this.firstUser = next;
     this.received = true;
     this.user = next;
-    if (this.notifyOnAuthEvent && refreshDue) this.notify();
+    if (this.notifyOnAuthEvent && refreshDue) {
+      this.userVersion++;
+      this.notify();
+    }
     this.notifyOnAuthEvent = true;
   }
 
@@ -62,6 +66,12 @@ export class AppStateNotifier {
 
   /** Changes only when listeners are notified: what the navigator re-renders on. */
   getVersion = (): number => this.version;
+
+  /**
+   * Changes only when a user event notifies: what the screens rebuild on. The end of the
+   * spinner notifies too, but the screens built behind it have nothing to rebuild for it.
+   */
+  getUserVersion = (): number => this.userVersion;
 
   private notify(): void {
     this.version++;

@@ -49,6 +49,8 @@ import {
   memo,
   Suspense,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -56,6 +58,7 @@ import type { AppStateNotifier } from './AppStateNotifier.ts';
 import type { RouteName, RouteQuery } from './routes.tsx';
 import { deserializeParam, withoutNulls, type ParamType, type RowClass } from './serialization.ts';
 import { RippleSpinner } from '../controls/RippleSpinner.tsx';
+import { FeedbackPaused } from '../feedback/feedback.tsx';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -542,26 +545,32 @@ export function Navigator({
 }) {
   const stack = useSyncExternalStore(router.subscribe, router.getStack);
   const n = router.notifier;
-  // Re-render pages only when the notifier notifies, not on every sign-in detail.
-  const authVersion = useSyncExternalStore(n.subscribe, n.getVersion);
-  const ready = n.received && !n.splashVisible;
+  // The navigator re-renders on every notification (the spinner's end too); the pages only
+  // when a sign-in change notifies, not on every sign-in detail.
+  useSyncExternalStore(n.subscribe, n.getVersion);
+  const authVersion = useSyncExternalStore(n.subscribe, n.getUserVersion);
+  // Once the first user value is in, the first screen is built behind the start-up spinner:
+  // its code, reads and first frames take the spinner's idle second instead of following it.
+  // It stays hidden and inert, and its dialogs wait, until the spinner ends.
+  const behindSpinner = n.splashVisible;
   return (
     <NavigatorContext.Provider value={router}>
       <style>{pageCss}</style>
-      {ready ? (
+      {n.received &&
         stack.map((e, i) => (
           <Page
             key={e.key}
             entry={e}
             isTop={i === stack.length - 1}
+            behindSpinner={behindSpinner}
             authVersion={authVersion}
             errorPage={errorPage}
           />
-        ))
-      ) : (
-        <LoadingView />
-      )}
-      {children}
+        ))}
+      {(!n.received || behindSpinner) && <LoadingView />}
+      <FeedbackPaused.Provider value={!n.received || behindSpinner}>
+        {children}
+      </FeedbackPaused.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -575,10 +584,14 @@ const pageCss = `
 const Page = memo(function Page({
   entry,
   isTop,
+  behindSpinner,
+  authVersion,
   errorPage,
 }: {
   entry: Entry;
   isTop: boolean;
+  /** Built while the start-up spinner still shows: hidden and inert until it ends. */
+  behindSpinner: boolean;
   authVersion: number;
   errorPage: (params: VTParameters) => ReactNode;
 }) {
@@ -589,34 +602,63 @@ const Page = memo(function Page({
       : t.hasTransition
         ? `vt-fade-in ${t.duration}ms ease-out both`
         : 'vt-page-in 220ms ease-out both';
-  const content = entry.render
-    ? entry.render()
-    : entry.route
-      ? entry.route.builder(entry.params)
-      : errorPage(entry.params);
+  const shown = isTop && !behindSpinner;
+  const el = useRef<HTMLDivElement>(null);
+  const wasBehind = useRef(behindSpinner);
+  useEffect(() => {
+    if (!wasBehind.current || behindSpinner) return;
+    wasBehind.current = false;
+    // A field that asked for the focus while the page was hidden could not take it.
+    if (isTop && (!document.activeElement || document.activeElement === document.body)) {
+      el.current?.querySelector<HTMLElement>('[autofocus]')?.focus();
+    }
+  }, [behindSpinner, isTop]);
   return (
     <div
+      ref={el}
       className="vt-page"
       data-route={entry.route?.name ?? (entry.render ? 'page' : 'error')}
       data-top={isTop ? 'true' : undefined}
-      inert={!isTop}
-      aria-hidden={!isTop}
+      inert={!shown}
+      aria-hidden={!shown}
       style={{
         position: 'fixed',
         inset: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
         // Hidden, not removed: a covered page keeps its state and scroll position.
-        visibility: isTop ? 'visible' : 'hidden',
+        visibility: shown ? 'visible' : 'hidden',
         animation,
       }}
     >
-      <PageContext.Provider value={{ params: entry.params, isTop }}>
-        <PageErrorBoundary>
-          <Suspense fallback={<LoadingView />}>{content}</Suspense>
-        </PageErrorBoundary>
-      </PageContext.Provider>
+      <PageContent entry={entry} isTop={isTop} authVersion={authVersion} errorPage={errorPage} />
     </div>
+  );
+});
+
+// The screen in its page. Apart from the frame, so the end of the start-up spinner, which only
+// uncovers the page, does not build the screen again.
+const PageContent = memo(function PageContent({
+  entry,
+  isTop,
+  errorPage,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  authVersion: number;
+  errorPage: (params: VTParameters) => ReactNode;
+}) {
+  const content = entry.render
+    ? entry.render()
+    : entry.route
+      ? entry.route.builder(entry.params)
+      : errorPage(entry.params);
+  return (
+    <PageContext.Provider value={{ params: entry.params, isTop }}>
+      <PageErrorBoundary>
+        <Suspense fallback={<LoadingView />}>{content}</Suspense>
+      </PageErrorBoundary>
+    </PageContext.Provider>
   );
 });
 

@@ -6,6 +6,7 @@ import {
   precargarImagen,
   type ImagenPrecargable,
 } from './imagenesListas.ts';
+import { cubrirPrimeraPantalla } from '../nav/cubierta.ts';
 import { VantoroImage } from './VantoroImage.tsx';
 
 afterEach(() => {
@@ -118,5 +119,27 @@ describe('VantoroImage', () => {
       vi.advanceTimersByTime(50);
     });
     expect(container.querySelectorAll('img')).toHaveLength(3);
+  });
+
+  it('behind the start-up spinner, waits for the spinner to end before the frames', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    cubrirPrimeraPantalla(true);
+    try {
+      const { container } = render(
+        <VantoroImage src={DEFECTO} width={150} height={120} trasPrimerCuadro />,
+      );
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(container.querySelector('img')).toBeNull();
+      act(() => cubrirPrimeraPantalla(false));
+      expect(container.querySelector('img')).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(50);
+      });
+      expect(container.querySelector('img')?.getAttribute('src')).toBe(DEFECTO);
+    } finally {
+      cubrirPrimeraPantalla(false);
+    }
   });
 });

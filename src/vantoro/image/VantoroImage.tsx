@@ -1,6 +1,7 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { trasDescubrir } from '../nav/cubierta.ts';
 import { imagenLista } from './imagenesListas.ts';
 import { resolveImageUrl } from './resolveImageUrl.ts';
 
@@ -88,10 +89,20 @@ function trasElCuadro(fn: () => void): () => void {
   };
 }
 
+// A screen built behind the start-up spinner has no frame on the screen before the spinner ends.
+function trasElCuadroVisible(fn: () => void): () => void {
+  let cancelar = () => {};
+  const dejar = trasDescubrir(() => (cancelar = trasElCuadro(fn)));
+  return () => {
+    dejar();
+    cancelar();
+  };
+}
+
 /** False until the frame that first draws the view is on the screen, when `esperar`. */
 function useTrasPrimerCuadro(esperar: boolean): boolean {
   const [listo, setListo] = useState(!esperar);
-  useEffect(() => (listo ? undefined : trasElCuadro(() => setListo(true))), [listo]);
+  useEffect(() => (listo ? undefined : trasElCuadroVisible(() => setListo(true))), [listo]);
   return listo;
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FeedbackHost, showAlertDialog } from '../feedback/feedback.tsx';
 import { AppStateNotifier } from './AppStateNotifier.ts';
+import { trasDescubrir } from './cubierta.ts';
 import { createRouter, Navigator, type VTRoute } from './navigator.tsx';
 
 let builds = 0;
@@ -63,8 +64,12 @@ describe('the first screen and the start-up spinner', () => {
     expect(screen.queryByRole('button', { name: 'Comprar' })).toBeNull();
     const before = { builds, mounts };
     expect(before.builds).toBeGreaterThan(0);
+    let uncovered = false;
+    trasDescubrir(() => (uncovered = true));
+    expect(uncovered).toBe(false);
 
     act(() => notifier.stopShowingSplashImage());
+    expect(uncovered).toBe(true);
     const shown = page()!;
     expect(shown).toBe(hidden);
     expect(shown.style.visibility).toBe('visible');

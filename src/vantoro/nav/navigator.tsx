@@ -50,6 +50,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -59,6 +60,7 @@ import type { RouteName, RouteQuery } from './routes.tsx';
 import { deserializeParam, withoutNulls, type ParamType, type RowClass } from './serialization.ts';
 import { RippleSpinner } from '../controls/RippleSpinner.tsx';
 import { FeedbackPaused } from '../feedback/feedback.tsx';
+import { cubrirPrimeraPantalla } from './cubierta.ts';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -553,6 +555,8 @@ export function Navigator({
   // its code, reads and first frames take the spinner's idle second instead of following it.
   // It stays hidden and inert, and its dialogs wait, until the spinner ends.
   const behindSpinner = n.splashVisible;
+  const covering = n.received && behindSpinner;
+  useLayoutEffect(() => cubrirPrimeraPantalla(covering), [covering]);
   return (
     <NavigatorContext.Provider value={router}>
       <style>{pageCss}</style>

@@ -11,6 +11,7 @@ import { SinConexionAviso } from './components/sin_conexion/SinConexionAviso.tsx
 import { precargarCarasInicio, precargarInicio } from './pages/home_page/precargaInicio.ts';
 import { registrarServiceWorker } from './registrarServiceWorker.ts';
 import { LoadingView } from './vantoro/nav/navigator.tsx';
+import { construirTras } from './vantoro/nav/cubierta.ts';
 import { precargarPantalla } from './vantoro/nav/routes.tsx';
 import { ParamType, deserializeParam } from './vantoro/nav/serialization.ts';
 import { ProductosRow } from './backend/supabase/database/tables/ProductosTable.ts';
@@ -67,7 +68,8 @@ async function precargarPrimeraPantalla(): Promise<void> {
     const uid = data.session?.user.id;
     // Without a session "/" is the sign-in screen.
     if (uid) {
-      precargarInicio(VTAppState.instance, uid);
+      // The home, built behind the spinner, waits for what its first screen draws.
+      construirTras(precargarInicio(VTAppState.instance, uid));
       precargarCarasInicio();
     } else if (ruta === '/') precargarPantalla('/login');
   } catch {

@@ -214,12 +214,24 @@ describe('first screen pictures fetched early', () => {
     }
   });
 
-  it('a failed read fetches no picture', async () => {
+  it('a failed read fetches no picture, and the first screen is ready all the same', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const fotos = fotosFalsas();
-    precargarInicio(estadoFalso(), UID, Date.now(), fotos);
-    await new Promise((r) => setTimeout(r, 200));
+    await precargarInicio(estadoFalso(), UID, Date.now(), fotos);
     expect(fotos.precargar).not.toHaveBeenCalled();
+  });
+
+  it('answers once the first screen pictures are in, not when their reads answer', async () => {
+    let llegan = () => {};
+    const enCamino = new Promise<void>((r) => (llegan = r));
+    const fotos = { ancho: 412, precargar: vi.fn(() => enCamino) };
+    let lista = false;
+    void precargarInicio(estadoFalso(), UID, Date.now(), fotos).then(() => (lista = true));
+    await llegar();
+    expect(fotos.precargar).toHaveBeenCalled();
+    expect(lista).toBe(false);
+    llegan();
+    await vi.waitFor(() => expect(lista).toBe(true));
   });
 
   it.each([

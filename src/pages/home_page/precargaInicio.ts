@@ -175,31 +175,34 @@ export function precargarCarasInicio(
 /**
  * Everything the home screen reads first, for a signed-in customer `uid`: the loader's reads,
  * the application state's active providers, categories and stores (its own caches keep them),
- * and the product sections and colour cards (held for the home model to adopt).
+ * and the product sections and colour cards (held for the home model to adopt). Answers once
+ * what the first screen draws is in, or failed: the settings with the banner's picture, the
+ * categories, and the first two rows with their first cards' pictures.
  */
 export function precargarInicio(
   estado: EstadoPrecarga,
   uid: string,
   ahora = Date.now(),
   fotos: OpcionesFotos = fotosDelNavegador(),
-): void {
+): Promise<void> {
+  const primeraPantalla: Array<Promise<unknown>> = [];
   estado.cargarProveedoresActivos().catch(() => {});
   precargarCargador(uid, ahora);
   // A failed read fetches nothing: the screen shows its spinner or default pictures as usual.
-  empezar(CLAVE_CONFIGURACION, leerConfiguracion, ahora).then(
-    (configuracion) => fotos.precargar(fotoPrimerBanner(configuracion)),
-    () => {},
+  primeraPantalla.push(
+    empezar(CLAVE_CONFIGURACION, leerConfiguracion, ahora).then((configuracion) =>
+      fotos.precargar(fotoPrimerBanner(configuracion)),
+    ),
+    estado.categorias(leerCategoriasActivas),
   );
-  estado.categorias(leerCategoriasActivas).catch(() => {});
   estado.proveedores(leerTiendasActivas).catch(() => {});
   for (const [clave, leer] of SECCIONES) {
     const filas = empezar(clave, leer, ahora);
     if (!FILAS_PRIMERA_PANTALLA.includes(clave)) continue;
-    filas.then(
-      (f) => {
-        for (const url of fotosPrimerasTarjetas(f, fotos.ancho)) fotos.precargar(url);
-      },
-      () => {},
+    primeraPantalla.push(
+      filas.then((f) =>
+        Promise.all(fotosPrimerasTarjetas(f, fotos.ancho).map((url) => fotos.precargar(url))),
+      ),
     );
   }
   empezar(CLAVE_CATEGORIAS_COLOR, leerCategoriasColor, ahora).then(
@@ -210,6 +213,7 @@ export function precargarInicio(
     },
     () => {},
   );
+  return Promise.allSettled(primeraPantalla).then(() => undefined);
 }
 
 /**

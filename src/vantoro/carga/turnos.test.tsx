@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
+import { cubrirPrimeraPantalla } from '../nav/cubierta.ts';
 import { EnTurnos, useTandas } from './turnos.tsx';
 
 function Lista(p: { nombre: string; total?: number; primeras?: number }): ReactNode {
@@ -70,6 +71,25 @@ describe('useTandas', () => {
       ['4', '0', '3'],
       ['5', '0', '3'],
     ]);
+  });
+
+  it('behind the start-up spinner, the turns wait for it to end', async () => {
+    vi.useFakeTimers();
+    cubrirPrimeraPantalla(true);
+    try {
+      render(
+        <EnTurnos>
+          <Lista nombre="a" total={4} />
+        </EnTurnos>,
+      );
+      await act(() => vi.advanceTimersByTime(2000));
+      expect(vistos('a')).toEqual(['espera']);
+      act(() => cubrirPrimeraPantalla(false));
+      await tarea();
+      expect(vistos('a')).toEqual(['2']);
+    } finally {
+      cubrirPrimeraPantalla(false);
+    }
   });
 
   it('a list that goes before its turn leaves the line', async () => {

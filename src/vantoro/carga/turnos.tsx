@@ -6,6 +6,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { trasDescubrir } from '../nav/cubierta.ts';
 
 // A long screen whose sections' rows all arrive together (answered from request caches) would
 // build every card in one task, and on a slow phone that task holds the page for hundreds of
@@ -37,7 +38,9 @@ function darSiguiente(): void {
 function programar(): void {
   if (programado) return;
   programado = true;
-  setTimeout(darSiguiente, 0);
+  // Behind the start-up spinner only the first screen is built: the lists below it take their
+  // turns once it is uncovered.
+  trasDescubrir(() => setTimeout(darSiguiente, 0));
 }
 
 /**

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FeedbackHost, showAlertDialog } from '../feedback/feedback.tsx';
 import { AppStateNotifier } from './AppStateNotifier.ts';
-import { trasDescubrir } from './cubierta.ts';
+import { construirTras, trasDescubrir } from './cubierta.ts';
 import { createRouter, Navigator, type VTRoute } from './navigator.tsx';
 
 let builds = 0;
@@ -77,6 +77,33 @@ describe('the first screen and the start-up spinner', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByRole('button', { name: 'Comprar' })).toBeTruthy();
     expect({ builds, mounts }).toEqual(before);
+  });
+
+  it('waits for what the screen draws before building it behind the spinner', async () => {
+    let llegan = () => {};
+    construirTras(new Promise<void>((r) => (llegan = r)));
+    try {
+      const { notifier } = start();
+      act(() => notifier.update({ uid: 'a', loggedIn: true }));
+      expect(page()).toBeNull();
+      await act(async () => llegan());
+      expect(page()?.style.visibility).toBe('hidden');
+    } finally {
+      construirTras(undefined);
+    }
+  });
+
+  it('builds the screen when the spinner ends, even if what it draws has not arrived', () => {
+    construirTras(new Promise<void>(() => {}));
+    try {
+      const { notifier } = start();
+      act(() => notifier.update({ uid: 'a', loggedIn: true }));
+      expect(page()).toBeNull();
+      act(() => notifier.stopShowingSplashImage());
+      expect(page()?.style.visibility).toBe('visible');
+    } finally {
+      construirTras(undefined);
+    }
   });
 
   it('a sign-in change still builds the screen again', () => {

@@ -1,6 +1,7 @@
-// Whether the first screen is still being built behind the start-up spinner. What waits for a
-// frame on the screen (pictures beyond the first screen) waits for the spinner's end too: until
-// then no frame of that screen is on the screen.
+// The first screen behind the start-up spinner. It is built there once what it draws has
+// arrived (`construirTras`): built earlier, it would draw again as each read answers. What waits
+// for a frame on the screen (pictures beyond the first screen, the turns of the lists below it)
+// waits for the spinner's end too: until then no frame of that screen is on the screen.
 
 let cubierta = false;
 let alDescubrir: Array<() => void> = [];
@@ -24,4 +25,16 @@ export function trasDescubrir(fn: () => void): () => void {
   return () => {
     alDescubrir = alDescubrir.filter((f) => f !== fn);
   };
+}
+
+let antesDeConstruir: Promise<unknown> | undefined;
+
+/** The first screen is built behind the spinner once `lecturas` settles (at its end anyway). */
+export function construirTras(lecturas: Promise<unknown> | undefined): void {
+  antesDeConstruir = lecturas;
+}
+
+/** What the first screen waits for before it is built behind the spinner, if anything. */
+export function esperaParaConstruir(): Promise<unknown> | undefined {
+  return antesDeConstruir;
 }

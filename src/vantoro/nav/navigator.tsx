@@ -52,6 +52,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -60,7 +61,7 @@ import type { RouteName, RouteQuery } from './routes.tsx';
 import { deserializeParam, withoutNulls, type ParamType, type RowClass } from './serialization.ts';
 import { RippleSpinner } from '../controls/RippleSpinner.tsx';
 import { FeedbackPaused } from '../feedback/feedback.tsx';
-import { cubrirPrimeraPantalla } from './cubierta.ts';
+import { cubrirPrimeraPantalla, esperaParaConstruir } from './cubierta.ts';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -557,10 +558,24 @@ export function Navigator({
   const behindSpinner = n.splashVisible;
   const covering = n.received && behindSpinner;
   useLayoutEffect(() => cubrirPrimeraPantalla(covering), [covering]);
+  const [canBuild, setCanBuild] = useState(() => !esperaParaConstruir());
+  useEffect(() => {
+    const waiting = esperaParaConstruir();
+    if (!waiting) return;
+    let live = true;
+    const build = () => {
+      if (live) setCanBuild(true);
+    };
+    waiting.then(build, build);
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <NavigatorContext.Provider value={router}>
       <style>{pageCss}</style>
       {n.received &&
+        (canBuild || !behindSpinner) &&
         stack.map((e, i) => (
           <Page
             key={e.key}

@@ -552,9 +552,10 @@ export function Navigator({
   // when a sign-in change notifies, not on every sign-in detail.
   useSyncExternalStore(n.subscribe, n.getVersion);
   const authVersion = useSyncExternalStore(n.subscribe, n.getUserVersion);
-  // Once the first user value is in, the first screen is built behind the start-up spinner:
-  // its code, reads and first frames take the spinner's idle second instead of following it.
-  // It stays hidden and inert, and its dialogs wait, until the spinner ends.
+  // Once the first user value is in, and what the first screen draws has arrived (see
+  // `construirTras`), that screen is built behind the start-up spinner: its first render takes
+  // the spinner's idle second instead of following it. It stays hidden and inert, and its
+  // dialogs wait, until the spinner ends.
   const behindSpinner = n.splashVisible;
   const covering = n.received && behindSpinner;
   useLayoutEffect(() => cubrirPrimeraPantalla(covering), [covering]);

@@ -40,9 +40,8 @@ interface Run {
 }
 
 // Given as text: the bundler that runs this file would wrap a function with helpers the page
-// does not have.
-// Counted once the card can be seen: the first screen is built behind the start-up spinner, so a
-// card can be in the page before the customer sees it.
+// does not have. A card counts once it can be seen: the first screen is built behind the
+// start-up spinner, so a card can be in the page before the customer sees it.
 const MARKS_SCRIPT = `
   const marks = { firstCard: -1, allSections: -1 };
   window.__benchHome = marks;

@@ -73,15 +73,18 @@ let esperan: Array<() => void> = [];
 
 function trasElCuadro(fn: () => void): () => void {
   if (esperan.length === 0) {
-    requestAnimationFrame(() => {
+    // A screen built behind the start-up spinner has no frame on the screen before it ends.
+    trasDescubrir(() =>
       requestAnimationFrame(() => {
-        setTimeout(() => {
-          const todos = esperan;
-          esperan = [];
-          for (const f of todos) f();
-        }, 0);
-      });
-    });
+        requestAnimationFrame(() => {
+          setTimeout(() => {
+            const todos = esperan;
+            esperan = [];
+            for (const f of todos) f();
+          }, 0);
+        });
+      }),
+    );
   }
   esperan.push(fn);
   return () => {
@@ -89,20 +92,10 @@ function trasElCuadro(fn: () => void): () => void {
   };
 }
 
-// A screen built behind the start-up spinner has no frame on the screen before the spinner ends.
-function trasElCuadroVisible(fn: () => void): () => void {
-  let cancelar = () => {};
-  const dejar = trasDescubrir(() => (cancelar = trasElCuadro(fn)));
-  return () => {
-    dejar();
-    cancelar();
-  };
-}
-
 /** False until the frame that first draws the view is on the screen, when `esperar`. */
 function useTrasPrimerCuadro(esperar: boolean): boolean {
   const [listo, setListo] = useState(!esperar);
-  useEffect(() => (listo ? undefined : trasElCuadroVisible(() => setListo(true))), [listo]);
+  useEffect(() => (listo ? undefined : trasElCuadro(() => setListo(true))), [listo]);
   return listo;
 }
 

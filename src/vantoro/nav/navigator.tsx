@@ -558,6 +558,7 @@ export function Navigator({
   // dialogs wait, until the spinner ends.
   const behindSpinner = n.splashVisible;
   const covering = n.received && behindSpinner;
+  const spinnerShown = !n.received || behindSpinner;
   useLayoutEffect(() => cubrirPrimeraPantalla(covering), [covering]);
   const [canBuild, setCanBuild] = useState(() => !esperaParaConstruir());
   useEffect(() => {
@@ -587,10 +588,8 @@ export function Navigator({
             errorPage={errorPage}
           />
         ))}
-      {(!n.received || behindSpinner) && <LoadingView />}
-      <FeedbackPaused.Provider value={!n.received || behindSpinner}>
-        {children}
-      </FeedbackPaused.Provider>
+      {spinnerShown && <LoadingView />}
+      <FeedbackPaused.Provider value={spinnerShown}>{children}</FeedbackPaused.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -20,6 +20,7 @@ import {
   writeSync,
 } from './storage/persisted_fields.ts';
 import { debugPrint } from './utils/debug_log.ts';
+import { tomarTasasTempranas } from './tasasTempranas.ts';
 import { FutureRequestManager } from './vantoro/request_manager.ts';
 import { TASA_RESPALDO, tasasDeCambio } from './vantoro/reglas_tienda.ts';
 
@@ -170,9 +171,15 @@ export class VTAppState {
   private tasasEnCurso: Promise<void> | undefined;
 
   private async leerTasasCambio(): Promise<void> {
+    const table = new ConfiguracionesAdminTable();
+    const leer = () => table.queryRows({ limit: 1 });
+    const temprana = tomarTasasTempranas();
     let rows;
     try {
-      rows = await new ConfiguracionesAdminTable().queryRows({ limit: 1 });
+      // The page's own early read when it sent one; it failing is no answer, so read again.
+      rows = temprana
+        ? await temprana.then((datos) => datos.map((d) => table.createRow(d)), leer)
+        : await leer();
     } catch (error) {
       debugPrint(`No se pudieron cargar las tasas de cambio: ${errorText(error)}`);
       return;

@@ -1,7 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { supabaseAnonKey, supabaseUrl } from '../../config.ts';
+import { BRISENTA_SCHEMA } from './esquema.ts';
 
-export const BRISENTA_SCHEMA = 'brisentaapp';
+export { BRISENTA_SCHEMA };
 
 // The schema is not generated into types here: rows are read through the table classes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

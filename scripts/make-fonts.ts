@@ -1,6 +1,6 @@
-// Cuts the web fonts down to what Spanish text needs, so a first screen downloads about half the
-// font bytes. Each face gets a subset (Basic Latin, the Latin-1 Supplement and the punctuation
-// and currency signs a shop writes) declared with its `unicode-range`, and keeps the
+// Cuts the web fonts down to what Spanish text needs, so a first screen downloads well under half
+// the font bytes. Each face gets a subset (Basic Latin, the letters and signs of Spanish and the
+// punctuation and currency signs a shop writes) declared with its `unicode-range`, and keeps the
 // package's whole latin file declared for the rest of the latin range: a name with "œ" or "ı"
 // still shows in the same font, and that file is fetched only when such a character is on the
 // page. The subsets keep kerning and standard ligatures and drop every other OpenType feature
@@ -38,13 +38,38 @@ export const FACES: Face[] = [
 export type Range = [first: number, last: number];
 
 /**
- * What the subsets carry: Basic Latin and the Latin-1 Supplement (¡¿, the accented vowels,
- * ñ, ü, ª º « » ° · ×, the non-breaking space), the thin, narrow non-breaking and zero-width
- * spaces that formatted dates and pasted text carry, the dashes, curly quotes, bullet and
- * ellipsis, the euro and the trade mark sign.
+ * What the subsets carry: Basic Latin (with the control characters, which have no glyphs, so
+ * that a tab or a line break never asks for the latin file), the non-breaking space, the accented
+ * vowels, ñ and ü in both cases, ¡ ¿ ª º « » ° · ×, © ®, ² ³ and the acute accent; the thin,
+ * narrow non-breaking and zero-width spaces that formatted dates and pasted text carry, the
+ * dashes, curly quotes, bullet and ellipsis, the euro and the trade mark sign. The rest of the
+ * Latin-1 Supplement (ç, à, ö, ß...) is rare in the shop's Spanish and comes from the latin file
+ * when a text has it: each face's file is then about a fifth smaller.
  */
 export const SPANISH: Range[] = [
-  [0x0000, 0x00ff],
+  [0x0000, 0x00a1],
+  [0x00a9, 0x00ab],
+  [0x00ae, 0x00ae],
+  [0x00b0, 0x00b0],
+  [0x00b2, 0x00b4],
+  [0x00b7, 0x00b7],
+  [0x00ba, 0x00bb],
+  [0x00bf, 0x00bf],
+  [0x00c1, 0x00c1],
+  [0x00c9, 0x00c9],
+  [0x00cd, 0x00cd],
+  [0x00d1, 0x00d1],
+  [0x00d3, 0x00d3],
+  [0x00d7, 0x00d7],
+  [0x00da, 0x00da],
+  [0x00dc, 0x00dc],
+  [0x00e1, 0x00e1],
+  [0x00e9, 0x00e9],
+  [0x00ed, 0x00ed],
+  [0x00f1, 0x00f1],
+  [0x00f3, 0x00f3],
+  [0x00fa, 0x00fa],
+  [0x00fc, 0x00fc],
   [0x2009, 0x2009],
   [0x200b, 0x200b],
   [0x2013, 0x2014],

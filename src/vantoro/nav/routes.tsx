@@ -266,9 +266,16 @@ const rowClasses: Record<string, RowClass> = {
   ProveedoresRow,
 };
 
+// The glob's files by screen name, gathered once: every route looks its screen up at start-up.
+const filesByScreen = new Map<string, string[]>();
+for (const file of Object.keys(screenFiles)) {
+  const screen = file.slice(file.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
+  filesByScreen.set(screen, [...(filesByScreen.get(screen) ?? []), file]);
+}
+
 /** The files the glob found for a screen: exactly one for a screen that is built. */
 export function screenFilesOf(screen: string): string[] {
-  return Object.keys(screenFiles).filter((f) => f.endsWith(`/${screen}.tsx`));
+  return filesByScreen.get(screen) ?? [];
 }
 
 export function findScreen(screen: string): (() => Promise<Module>) | undefined {

@@ -4,7 +4,6 @@ import { defineConfig } from 'vite';
 import { clientParts } from './scripts/vite-client-parts.ts';
 import { precompress } from './scripts/vite-precompress.ts';
 import { serviceWorker } from './scripts/vite-service-worker.ts';
-import { tasasTempranas } from './scripts/vite-tasas-tempranas.ts';
 
 // Production builds render with Preact's React-compatible layer: the app's code is written
 // against React's API, and on a slow phone link React's own renderer (about 55 KiB gzip, the
@@ -19,7 +18,7 @@ const preactEnLaCompilacion = [
 ];
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), clientParts(), tasasTempranas(), serviceWorker(), precompress()],
+  plugins: [react(), clientParts(), serviceWorker(), precompress()],
   resolve: {
     alias: [
       ...(command === 'build' ? preactEnLaCompilacion : []),

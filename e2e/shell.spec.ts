@@ -46,27 +46,6 @@ test.describe('start-up', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
-  for (const [what, pageReadFails, readers] of [
-    ['the page reads the rates before the app, and the app reads them no more', false, ['page']],
-    ['a failed early rates read is read again by the app', true, ['page', 'app']],
-  ] as const) {
-    test(what, async ({ page }) => {
-      // The app's backend client names itself in every request; the page's own read does not.
-      const seen: string[] = [];
-      await page.route(
-        (url) =>
-          url.pathname.endsWith('/configuraciones_admin') && url.searchParams.get('limit') === '1',
-        (route) => {
-          seen.push(route.request().headers()['x-client-info'] ? 'app' : 'page');
-          return seen.length === 1 && pageReadFails ? route.abort() : route.continue();
-        },
-      );
-      await page.goto('/');
-      await expect(page.locator('[data-screen="login"]')).toBeVisible();
-      expect(seen).toEqual(readers);
-    });
-  }
-
   test('a signed-in reload never shows the sign-in page', async ({ page, request }) => {
     await signIn(page, request);
     await page.addInitScript(() => {

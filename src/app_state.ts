@@ -20,7 +20,6 @@ import {
   writeSync,
 } from './storage/persisted_fields.ts';
 import { debugPrint } from './utils/debug_log.ts';
-import { tomarTasasTempranas } from './tasasTempranas.ts';
 import { FutureRequestManager } from './vantoro/request_manager.ts';
 import { TASA_RESPALDO, tasasDeCambio } from './vantoro/reglas_tienda.ts';
 
@@ -171,15 +170,9 @@ export class VTAppState {
   private tasasEnCurso: Promise<void> | undefined;
 
   private async leerTasasCambio(): Promise<void> {
-    const table = new ConfiguracionesAdminTable();
-    const leer = () => table.queryRows({ limit: 1 });
-    const temprana = tomarTasasTempranas();
     let rows;
     try {
-      // The page's own early read when it sent one; it failing is no answer, so read again.
-      rows = temprana
-        ? await temprana.then((datos) => datos.map((d) => table.createRow(d)), leer)
-        : await leer();
+      rows = await new ConfiguracionesAdminTable().queryRows({ limit: 1 });
     } catch (error) {
       debugPrint(`No se pudieron cargar las tasas de cambio: ${errorText(error)}`);
       return;

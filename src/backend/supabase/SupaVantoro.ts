@@ -1,8 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { supabaseAnonKey, supabaseUrl } from '../../config.ts';
-import { BRISENTA_SCHEMA } from './esquema.ts';
 
-export { BRISENTA_SCHEMA };
+export const BRISENTA_SCHEMA = 'brisentaapp';
 
 // The schema is not generated into types here: rows are read through the table classes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

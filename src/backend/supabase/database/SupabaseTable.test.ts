@@ -6,7 +6,6 @@ import { MemoryStore } from '../../../storage/key_value_store.ts';
 import { syncMonedaFromUsuario } from '../../../utils/moneda.ts';
 import { startTestBackendForApp, nuevoEmail, type TestBackend } from '../test_backend.ts';
 import { callRpc } from '../callRpc.ts';
-import { GLOBAL_TASAS_TEMPRANAS, scriptTasasTempranas } from '../../../tasasTempranas.ts';
 import { eqOrNull, ordenar, type TableQuery } from './SupabaseTable.ts';
 import { CarritoTable } from './tables/CarritoTable.ts';
 import { ConfiguracionesAdminTable } from './tables/ConfiguracionesAdminTable.ts';
@@ -196,51 +195,6 @@ describe('application state against the backend', () => {
     await empty.cargarTasasCambio();
     expect([empty.tasaUsd, empty.tasaEuro, empty.tasasCargadas]).toEqual([360, 360, true]);
     spy.mockRestore();
-  });
-
-  describe("the page's early rates read", () => {
-    const globals = globalThis as unknown as Record<string, unknown>;
-    const sendPageRead = (url = backend.url) => {
-      globals.window = globalThis;
-      try {
-        new Function(scriptTasasTempranas(url, backend.anonKey))();
-      } finally {
-        delete globals.window;
-      }
-    };
-
-    it('gives the start-up the rates the backend holds, without a second read', async () => {
-      const state = VTAppState.resetForTests();
-      const spy = vi.spyOn(ConfiguracionesAdminTable.prototype, 'queryRows');
-      sendPageRead();
-      await state.cargarTasasCambio();
-      expect([state.tasaUsd, state.tasaEuro, state.tasasCargadas]).toEqual([400, 450, true]);
-      expect(spy).not.toHaveBeenCalled();
-      // Taken once: a later start-up reads through the client.
-      await VTAppState.resetForTests().cargarTasasCambio();
-      expect(spy).toHaveBeenCalledTimes(1);
-      spy.mockRestore();
-    });
-
-    it.each([
-      ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
-      ['unreadable', () => Promise.resolve({ message: 'no' })],
-      ['holding no rows', () => Promise.resolve([null])],
-    ])('reads through the client when it %s', async (_caso, answer) => {
-      const state = VTAppState.resetForTests();
-      const spy = vi.spyOn(ConfiguracionesAdminTable.prototype, 'queryRows');
-      globals[GLOBAL_TASAS_TEMPRANAS] = answer();
-      await state.cargarTasasCambio();
-      expect([state.tasaUsd, state.tasaEuro, spy.mock.calls.length]).toEqual([400, 450, 1]);
-      spy.mockRestore();
-    });
-
-    it('reads through the client when the page asked the wrong place', async () => {
-      const state = VTAppState.resetForTests();
-      sendPageRead(`${backend.url}/no-existe`);
-      await state.cargarTasasCambio();
-      expect([state.tasaUsd, state.tasasCargadas]).toEqual([400, true]);
-    });
   });
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import homeSvg from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import truckSvg from '@material-symbols/svg-400/rounded/local_shipping-fill.svg?raw';
@@ -74,11 +74,15 @@ function Camaras({ camara, onListo }: Pick<MapaSeguimientoProps, 'camara' | 'onL
 /** A marker whose element carries its position, for whoever checks where it stands. */
 function Punto({ punto, icon, z }: { punto: LatLng; icon: L.DivIcon; z: number }) {
   const ref = useRef<L.Marker | null>(null);
-  useEffect(() => {
+  const marcar = useCallback(() => {
     const el = ref.current?.getElement();
     el?.setAttribute('data-lat', String(punto.latitude));
     el?.setAttribute('data-lng', String(punto.longitude));
   }, [punto]);
+  useEffect(marcar, [marcar]);
+  // A map still without its first view adds its markers only once it has one, after this
+  // component's effects: the element is marked when it is there.
+  const eventHandlers = useMemo(() => ({ add: marcar }), [marcar]);
   return (
     <Marker
       ref={ref}
@@ -87,6 +91,7 @@ function Punto({ punto, icon, z }: { punto: LatLng; icon: L.DivIcon; z: number }
       keyboard={false}
       interactive={false}
       zIndexOffset={z}
+      eventHandlers={eventHandlers}
     />
   );
 }

@@ -664,6 +664,7 @@ const PageContent = memo(function PageContent({
 }: {
   entry: Entry;
   isTop: boolean;
+  /** Not read here: a sign-in change alters it, and so rebuilds the screen past the memo. */
   authVersion: number;
   errorPage: (params: VTParameters) => ReactNode;
 }) {
